@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { rpxToCss } from './scripts/rpx'
-import { standInPlugin } from './server/vitePlugin'
+import { rpxToCss } from './scripts/rpx.ts'
+import { standInPlugin } from './server/vitePlugin.ts'
 
 // Styles are written in rpx (750rpx = the phone's width); the shell sets --rpx on the root.
 const rpx = (): Plugin => ({
