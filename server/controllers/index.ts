@@ -1,0 +1,10 @@
+// Every controller module, one line each; the stand-in registers them all, in name order.
+export * as account from './account.ts'
+export * as auth from './auth.ts'
+export * as catalogue from './catalogue.ts'
+export * as content from './content.ts'
+export * as home from './home.ts'
+export * as password from './password.ts'
+export * as update from './update.ts'
+export * as upload from './upload.ts'
+export * as user from './user.ts'

@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startStandIn, type RunningStandIn } from '../serve.ts'
+import { call } from '../testSupport.ts'
+import { TOO_SOON_MSG } from './sms.ts'
+
+let server: RunningStandIn
+let base: string
+
+beforeAll(async () => {
+  server = await startStandIn({ testMode: true })
+  base = server.url
+})
+
+afterAll(async () => {
+  await server.close()
+})
+
+const send = (mobile: unknown, event: unknown = 'mobilelogin') => call(base, 'sms/send', { body: { mobile, event } })
+const lastCode = (mobile: string, event = 'mobilelogin') =>
+  call(base, `__test/sms?mobile=${mobile}&event=${event}`).then((reply) => reply.body)
+
+describe('sms/send', () => {
+  it('sends a six-digit code that only the test path reveals', async () => {
+    const reply = await send('13911110001')
+    expect(reply.body).toMatchObject({ code: 1 })
+    expect(JSON.stringify(reply.body)).not.toMatch(/\d{6}/)
+    const last = await lastCode('13911110001')
+    expect(last).toMatchObject({ code: 1, data: { mobile: '13911110001', event: 'mobilelogin' } })
+    expect(last.data.code).toMatch(/^\d{6}$/)
+  })
+
+  it('allows one code per phone every 60 s, whatever the event', async () => {
+    expect((await send('13911110002')).body).toMatchObject({ code: 1 })
+    expect((await send('13911110002', 'mobilebind')).body).toEqual({ code: 0, msg: TOO_SOON_MSG, data: null })
+    await call(base, '__test/clock', { body: { ms: 59_000 } })
+    expect((await send('13911110002')).body).toMatchObject({ code: 0, msg: TOO_SOON_MSG })
+    await call(base, '__test/clock', { body: { ms: 1_000 } })
+    expect((await send('13911110002', 'mobilebind')).body).toMatchObject({ code: 1 })
+  })
+
+  it('keeps the codes of different events apart', async () => {
+    await send('13911110003', 'resetpwd')
+    expect((await lastCode('13911110003', 'resetpwd')).code).toBe(1)
+    expect((await lastCode('13911110003', 'mobilelogin')).code).toBe(0)
+  })
+
+  it.each([
+    ['a short number', '1391111000', 'mobilelogin'],
+    ['a landline', '02188886666', 'mobilelogin'],
+    ['a number as a number', 13911110004, 'mobilelogin'],
+    ['no number', undefined, 'mobilelogin'],
+    ['an unknown event', '13911110005', 'changepwd'],
+    ['no event', '13911110006', undefined],
+  ])('refuses %s with a msg', async (_case, mobile, event) => {
+    const reply = await call(base, 'sms/send', { body: { mobile, event } })
+    expect(reply.body).toMatchObject({ code: 0, msg: expect.any(String) })
+    expect((reply.body as { msg: string }).msg).not.toBe('')
+  })
+})
+
+describe('outside test mode', () => {
+  it('prints the code on the console and has no test path', async () => {
+    const lines: string[] = []
+    const dev = await startStandIn({ testMode: false, log: (line) => lines.push(line) })
+    try {
+      await call(dev.url, 'sms/send', { body: { mobile: '13911110007', event: 'mobilelogin' } })
+      expect(lines.some((line) => /^SMS code for 13911110007: \d{6}$/.test(line))).toBe(true)
+      const probe = await call(dev.url, '__test/sms?mobile=13911110007&event=mobilelogin')
+      expect(probe.status).toBe(404)
+    } finally {
+      await dev.close()
+    }
+  })
+})

@@ -1,0 +1,117 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { StandIn } from '../app.ts'
+import type { Clock } from '../clock.ts'
+import { fail, ok } from '../envelope.ts'
+import type { Router } from '../router.ts'
+
+// SMS codes never leave this machine: development prints them on the stand-in's console, tests
+// read them through __test/sms. Only a digest is stored, like the login tokens.
+
+export const SMS_EVENTS = ['mobilelogin', 'mobilebind', 'resetpwd', 'register', 'binding'] as const
+export type SmsEvent = (typeof SMS_EVENTS)[number]
+
+export const CODE_VALID_MS = 5 * 60 * 1000
+export const RESEND_AFTER_MS = 60 * 1000
+export const MAX_TRIES = 5
+
+export const BAD_MOBILE_MSG = '手机号格式不正确'
+export const TOO_SOON_MSG = '验证码发送过于频繁，请60秒后再试'
+export const WRONG_CODE_MSG = '验证码不正确'
+export const SPENT_CODE_MSG = '验证码已失效，请重新获取'
+export const TOO_MANY_TRIES_MSG = '验证码错误次数过多，请重新获取'
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+export function isMobileNumber(value: unknown): value is string {
+  return typeof value === 'string' && MOBILE.test(value)
+}
+
+const digest = (code: string) => createHash('sha256').update(code).digest()
+
+interface CodeRow {
+  id: number
+  code_hash: Buffer
+  expires_at: number
+  tries: number
+}
+
+function createTables(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS sms_codes (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      mobile TEXT NOT NULL,
+      event TEXT NOT NULL,
+      code_hash BLOB NOT NULL,
+      issued_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      tries INTEGER NOT NULL DEFAULT 0,
+      spent_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, event);
+  `)
+}
+
+/**
+ * Checks `captcha` against the live code sent to `mobile` for `event` and spends it when it
+ * matches. Returns null on success, else the refusal text. Wrong tries count; the fifth spends
+ * the code, so six digits cannot be guessed within its five minutes.
+ */
+export function verifySmsCode(db: Database, clock: Clock, mobile: string, event: SmsEvent, captcha: unknown): string | null {
+  const now = clock.now()
+  const row = db
+    .prepare(
+      `SELECT id, code_hash, expires_at, tries FROM sms_codes
+       WHERE mobile = ? AND event = ? AND spent_at IS NULL ORDER BY id DESC LIMIT 1`,
+    )
+    .get(mobile, event) as CodeRow | undefined
+  if (!row || row.expires_at <= now) return SPENT_CODE_MSG
+  const typed = typeof captcha === 'string' && /^\d{6}$/.test(captcha) ? captcha : ''
+  if (typed && timingSafeEqual(digest(typed), row.code_hash)) {
+    db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ?').run(now, row.id)
+    return null
+  }
+  const tries = row.tries + 1
+  const spent = tries >= MAX_TRIES
+  db.prepare('UPDATE sms_codes SET tries = ?, spent_at = ? WHERE id = ?').run(tries, spent ? now : null, row.id)
+  return spent ? TOO_MANY_TRIES_MSG : WRONG_CODE_MSG
+}
+
+export function register(r: Router, app: StandIn): void {
+  const { db } = app
+  createTables(db)
+  // Test mode only: the last code sent, per phone and event.
+  const lastCodes = new Map<string, string>()
+  const keyOf = (mobile: string, event: string) => `${mobile}|${event}`
+
+  r.post('sms/send', ({ body, clock }) => {
+    const { mobile, event } = body
+    if (!isMobileNumber(mobile)) return fail(BAD_MOBILE_MSG)
+    if (typeof event !== 'string' || !(SMS_EVENTS as readonly string[]).includes(event)) return fail('验证码类型不正确')
+    const now = clock.now()
+    const last = db.prepare('SELECT MAX(issued_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
+    if (last.at !== null && now - last.at < RESEND_AFTER_MS) return fail(TOO_SOON_MSG)
+
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    db.transaction(() => {
+      // One live code per phone and event: a new one replaces the old.
+      db.prepare('UPDATE sms_codes SET spent_at = ? WHERE mobile = ? AND event = ? AND spent_at IS NULL').run(now, mobile, event)
+      db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+        mobile,
+        event,
+        digest(code),
+        now,
+        now + CODE_VALID_MS,
+      )
+    })()
+    if (app.testMode) lastCodes.set(keyOf(mobile, event), code)
+    else app.log(`SMS code for ${mobile}: ${code}`)
+    return ok(null, '发送成功')
+  })
+
+  r.get('__test/sms', ({ query }) => {
+    const code = lastCodes.get(keyOf(String(query.mobile ?? ''), String(query.event ?? '')))
+    if (!code) return fail('没有发给该手机号的验证码')
+    return ok({ mobile: query.mobile, event: query.event, code })
+  })
+}

@@ -1,0 +1,61 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { entryPage, pageTable } from './pageTable'
+import { pinia, useStore } from './store'
+import { config } from './common/config'
+import { publicLoadStep } from './common/public'
+import { installGlobals } from './globals'
+import { pageShowInterceptor } from './common/pageShow'
+import { BrowserHistory, Shell, installShell } from './platform/shell'
+import { loadPage, preloadGroups } from './platform/shell/registry'
+import { readHash } from './platform/shell/history'
+import { stringifyQuery } from './platform/shell/url'
+import { installTestServices } from './platform/services'
+import { installTestHooks } from './testHooks'
+
+installTestServices()
+
+let shell: Shell
+const history = new BrowserHistory(() => shell)
+shell = new Shell({
+  table: pageTable,
+  entryPage,
+  loadPage,
+  beforeLoad: publicLoadStep,
+  history,
+  recordLifecycle: __TEST_HOOKS__,
+})
+installShell(shell)
+
+// The store exists before the first screen: creating it restores the signed-in user and home data.
+const app = createApp(App, { shell })
+app.use(pinia)
+const store = useStore(pinia)
+
+installGlobals(app, store, () => shell.addOpenInterceptor(pageShowInterceptor))
+
+app.mount('#app')
+if (config.debug) console.log('App Launch')
+if (config.debug) console.log('App Show')
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') {
+    if (config.debug) console.log('App Hide')
+    shell.appHidden()
+  } else {
+    if (config.debug) console.log('App Show')
+    shell.appShown()
+  }
+})
+
+// A shared or reloaded address restarts at its page; anything else opens the entry page.
+const { path, query } = readHash(location.hash)
+const start = shell.findEntry(path) ? path : entryPage
+const text = stringifyQuery(query)
+void shell.reLaunch(`/${start}${text ? `?${text}` : ''}`).then(() => {
+  // The launch screen stays up until the first page has rendered.
+  document.getElementById('launch')?.remove()
+  if (start === entryPage) preloadGroups(['pages/tabBarA/', 'pages/tabBarB/', 'pages/tabBarC/', 'pages/tabBarD/'])
+})
+
+if (__TEST_HOOKS__) installTestHooks(shell)
