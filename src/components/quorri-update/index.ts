@@ -1,0 +1,1 @@
+export { default, default as mUpdateAppTip } from './quorri-update.vue'
