@@ -1,4 +1,7 @@
+import { createApp } from 'vue'
 import type { Shell } from './platform/shell'
+import { pinia, useStore } from './store'
+import { installGlobals } from './globals'
 
 declare global {
   interface Window {
@@ -19,5 +22,15 @@ export function installTestHooks(shell: Shell): void {
     getCurrentPages: () => shell.stack.map((p) => ({ route: p.route, query: { ...p.query } })),
     live: () => shell.live.map((p) => p.route),
     lifecycleLog: shell.lifecycleLog,
+    /** Shows a shared control on its own, over the page on screen. */
+    mountFixture: async (name: 'upload') => {
+      const fixtures = { upload: () => import('./testing/UploadFixture.vue') }
+      const component = (await fixtures[name]()).default
+      const host = document.createElement('div')
+      document.querySelector('.app-root')?.appendChild(host)
+      const fixture = createApp(component).use(pinia)
+      installGlobals(fixture, useStore(pinia))
+      fixture.mount(host)
+    },
   }
 }

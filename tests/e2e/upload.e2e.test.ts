@@ -1,15 +1,7 @@
-import { existsSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../../server/db/seed'
 import { setupApp, USER_KEY, waitForToast } from './harness'
 
-/** A page that holds the upload control; the feedback form has one for up to three pictures. */
-const UPLOAD_PAGE = 'pages/tabBarD/feedback'
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
-const pageBuilt = existsSync(join(ROOT, 'src', `${UPLOAD_PAGE}.vue`))
 
 const app = setupApp()
 
@@ -25,7 +17,9 @@ async function signedInRecord(userId: number): Promise<SignedIn> {
 
 async function openSignedIn(userId: number) {
   const user = await signedInRecord(userId)
-  const page = await app.newPage({ hash: UPLOAD_PAGE, storage: { [USER_KEY]: user } })
+  const page = await app.newPage({ storage: { [USER_KEY]: user } })
+  // No screen holds the control yet: the test build shows it on its own, for up to three pictures.
+  await page.evaluate(() => (window as unknown as { __APP_TEST__: { mountFixture(n: string): Promise<void> } }).__APP_TEST__.mountFixture('upload'))
   const trigger = page.locator('.zol-upload__trigger:visible').first()
   await trigger.waitFor()
   return { page, user, trigger }
@@ -36,7 +30,7 @@ async function logoPng(): Promise<Buffer> {
   return Buffer.from(await reply.arrayBuffer())
 }
 
-describe.skipIf(!pageBuilt)('uploading a picture', () => {
+describe('uploading a picture', () => {
   it('a picture from the file chooser is stored and its preview shows from /oss', async () => {
     const { page, user, trigger } = await openSignedIn(SEED_USERS.customer)
     const png = await logoPng()
@@ -59,6 +53,10 @@ describe.skipIf(!pageBuilt)('uploading a picture', () => {
     expect(uploads).toHaveLength(1)
     expect(uploads[0].headers.token).toBe(user.token)
     expect(uploads[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    const changes = JSON.parse((await page.locator('.upload-fixture__changes').textContent()) ?? '[]')
+    expect(changes).toHaveLength(1)
+    expect(JSON.stringify(changes)).not.toMatch(/blob:|data:/)
+    expect(changes[0][0].url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
   })
 
   it('a file that only claims to be a picture is refused and leaves nothing behind', async () => {
