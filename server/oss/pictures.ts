@@ -163,7 +163,7 @@ const iconColours: Array<[string[], string]> = [
   [['auth1', 'account2', 'collection-yes'], '#07c160'],
   [['auth2'], '#1f1f1f'],
   [['account1', 'account3'], '#1677ff'],
-  [['collection-no', 'delete', 'edit', 'time', 'detailsAddress', 'home'], '#969799'],
+  [['collection-no', 'delete', 'edit', 'time', 'detailsAddress', 'home', 'phone', 'password', 'isShow', 'show'], '#969799'],
   [
     ['my1', 'my2', 'my3s', 'myImg1', 'myImg2', 'myImg3', 'myImg4', 'myImg5', 'myImg6', 'myImg7', 'myImg8'],
     BRAND,
