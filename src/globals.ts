@@ -4,6 +4,7 @@ import { config } from './common/config'
 import { get, post } from './common/request'
 import { dateHelper } from './common/dates'
 import { publicMixin } from './common/public'
+import { methods } from './common/methods'
 import type { AppStore } from './store'
 
 /** The members every page and component reaches by name and the global mixin, in start-up order. */
@@ -17,6 +18,7 @@ export function installGlobals(app: App, store: AppStore, registerInterceptor: (
   globals.$get = get
   globals.$post = post
   globals.$store = store
+  globals.$methods = methods
   globals.$date = dateHelper
   app.mixin(publicMixin)
   registerInterceptor()

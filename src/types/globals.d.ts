@@ -4,6 +4,7 @@ import type { get, post } from '@/common/request'
 import type { DateHelper } from '@/common/dates'
 import type { AppStore } from '@/store'
 import type { ProviderRecord } from '@/platform/shell/page'
+import type { methods } from '@/common/methods'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -15,6 +16,7 @@ declare module 'vue' {
     $get: typeof get
     $post: typeof post
     $store: AppStore
+    $methods: typeof methods
     $date: DateHelper
     $zolvane: Zolvane
     /** From the global mixin `public`. */
