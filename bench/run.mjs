@@ -96,12 +96,10 @@ async function main() {
   console.log(`first contentful paint: ${times(start.fcp)}`)
   console.log(`first page rendered (launch screen gone): ${times(start.firstPage)}`)
 
-  const later = [
-    ['navigation, tap to next page paint', await measureNavigation()],
-    ['scrolling a list of 2,000 rows', await measureLongList()],
-  ]
-  console.log('')
-  for (const [name, result] of later) console.log(`${name}: ${result.status}${result.note ? ` (${result.note})` : ''}`)
+  const navigation = await withBrowser((session) => measureNavigation({ ...session, runs: options.runs }))
+  console.log(`tap on a tab to that page's paint, first visit, CPU slowed ${CPU_SLOWDOWN}x: ${times(navigation)}`)
+  const list = await measureLongList()
+  console.log(`scrolling a list of 2,000 rows: ${list.status}${list.note ? ` (${list.note})` : ''}`)
 
   const verdicts = [
     ['entry JS+CSS gzip', `${kB(entryGzip)} kB`, `${BUDGETS.entryGzipKB} kB`, entryGzip <= BUDGETS.entryGzipKB * 1000 ? 'PASS' : 'OVER'],
