@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { rpxToCss } from './scripts/rpx.ts'
+import { rpxToCss } from './src/common/rpx.ts'
 import { standInPlugin } from './server/vitePlugin.ts'
 
 // Styles are written in rpx (750rpx = the phone's width); the shell sets --rpx on the root.
