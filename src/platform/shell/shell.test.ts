@@ -28,12 +28,12 @@ let app: App | null = null
 let shell: Shell
 let beforeLoadLog: string[]
 
-function mountShell(): Shell {
+function mountShell(loadPage = async (path: string) => pageFor(path)): Shell {
   beforeLoadLog = []
   const s: Shell = new Shell({
     table: pageTable,
     entryPage: 'pages/index/index',
-    loadPage: async (path) => pageFor(path),
+    loadPage,
     beforeLoad: (page) => {
       beforeLoadLog.push(page.route)
       s.lifecycleLog.push(`${page.route}:mixin`)
@@ -206,6 +206,18 @@ describe('navigation rules', () => {
     const result = await shell[kind](url)
     expect(result.ok).toBe(false)
     expect(routes()).toEqual(['index/index'])
+  })
+
+  it('a page whose code cannot be fetched is refused, and the app stays where it was', async () => {
+    app?.unmount()
+    const s = mountShell(async (path) => {
+      if (path === 'pages/tabBarD/setUpThe') throw new Error('chunk failed')
+      return pageFor(path)
+    })
+    await s.reLaunch('/pages/index/index')
+    const result = await s.navigateTo('/pages/tabBarD/setUpThe')
+    expect(result).toEqual({ ok: false, errMsg: 'navigateTo:fail page "/pages/tabBarD/setUpThe" could not be loaded' })
+    expect(s.stack.map((p) => p.route)).toEqual(['pages/index/index'])
   })
 
   it('going back from the first page does nothing', async () => {

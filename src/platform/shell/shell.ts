@@ -81,9 +81,19 @@ export class Shell {
     for (const p of this.live) p.visible = p === page
   }
 
-  private async create(entry: PageEntry, query: Query): Promise<PageState> {
-    const component = await this.options.loadPage(entry.path)
-    return createPageState(entry, query, component)
+  private async create(entry: PageEntry, query: Query): Promise<PageState | null> {
+    try {
+      const component = await this.options.loadPage(entry.path)
+      return createPageState(entry, query, component)
+    } catch (err) {
+      // A page whose code cannot be fetched (offline, a stale build) is a refused navigation.
+      console.error(`[shell] ${entry.path} could not be loaded`, err)
+      return null
+    }
+  }
+
+  private notLoaded(kind: string, entry: PageEntry): NavResult {
+    return this.fail(kind, `page "/${entry.path}" could not be loaded`)
   }
 
   /** Mounts a created page, then runs load, show and (after its first render) ready. */
@@ -127,6 +137,7 @@ export class Shell {
       if ('ok' in found) return found
       if (found.entry.tab) return this.fail('navigateTo', 'can not navigateTo a tabbar page')
       const page = await this.create(found.entry, found.query)
+      if (!page) return this.notLoaded('navigateTo', found.entry)
       const below = this.top
       if (below) this.call(below, 'hide')
       this.stack.push(page)
@@ -144,6 +155,7 @@ export class Shell {
       if ('ok' in found) return found
       if (found.entry.tab) return this.fail('redirectTo', 'can not redirectTo a tabbar page')
       const page = await this.create(found.entry, found.query)
+      if (!page) return this.notLoaded('redirectTo', found.entry)
       const current = this.stack.pop()
       if (current) {
         if (current.entry.tab) this.call(current, 'hide')
@@ -165,6 +177,7 @@ export class Shell {
     const found = this.resolveTarget('reLaunch', url)
     if ('ok' in found) return found
     const page = await this.create(found.entry, found.query)
+    if (!page) return this.notLoaded('reLaunch', found.entry)
     for (const p of [...this.stack].reverse()) this.close(p)
     for (const p of [...this.live]) this.close(p)
     this.stack.splice(0, this.stack.length, page)
@@ -183,6 +196,7 @@ export class Shell {
       const alive = this.live.find((p) => p.route === entry.path)
       if (alive && this.stack.length === 1 && this.top === alive) return { ok: true }
       const fresh = alive ? null : await this.create(entry, {})
+      if (!alive && !fresh) return this.notLoaded('switchTab', entry)
       for (const p of [...this.stack].reverse()) {
         if (p.entry.tab) {
           if (p !== alive && p.visible) this.call(p, 'hide')
