@@ -3,9 +3,9 @@ import { createApp } from 'vue'
 import { setStorageSync } from '@/platform'
 import { currentToast, feedbackLog, replaceServices, resetPlatform } from '@/platform/testing'
 import { replaceMiniProgram, restoreMiniProgram } from '@/platform/wechat'
-import { pinia } from '@/store'
+import { appStore, pinia } from '@/store'
 import { fakeApi, settle, type FakeApi } from './fakeApi'
-import { clientId, methods, needsBinding, pendingBinding } from './methods'
+import { clientId, completeSignIn, methods, needsBinding, pendingBinding } from './methods'
 
 createApp({}).use(pinia)
 
@@ -99,5 +99,38 @@ describe('stored sign-in hand-offs', () => {
     [null, false],
   ])('reply data %o needs a binding: %s', (data, needed) => {
     expect(needsBinding(data)).toBe(needed)
+  })
+})
+
+describe('completeSignIn', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    appStore().editUserinfo({})
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('commits a record with a token, toasts "登录成功" and goes on 1000 ms later', async () => {
+    const after = vi.fn()
+    expect(completeSignIn(appStore(), { token: 'tok-1', user_id: 3 }, after)).toBe(true)
+    expect(appStore().userinfo_Zolvane).toEqual({ token: 'tok-1', user_id: 3 })
+    expect(currentToast()).toBe('登录成功')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(after).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(after).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['an empty record', {}],
+    ['a record without a token', { user_id: 3 }],
+    ['an empty token', { token: '', user_id: 3 }],
+    ['no record', undefined],
+  ])('refuses %s: no sign-in, no "登录成功", nothing later', async (_case, record) => {
+    const after = vi.fn()
+    expect(completeSignIn(appStore(), record, after)).toBe(false)
+    expect(appStore().isSignedIn).toBe(false)
+    expect(currentToast()).toBe('网络繁忙 请稍后再试')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(after).not.toHaveBeenCalled()
   })
 })

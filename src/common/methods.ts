@@ -55,12 +55,18 @@ export function needsBinding(data: unknown): data is PendingBinding {
 
 const FALLBACK_MSG = '网络繁忙 请稍后再试'
 
+function hasToken(record: unknown): boolean {
+  const token = typeof record === 'object' && record !== null ? (record as { token?: unknown }).token : undefined
+  return typeof token === 'string' && token !== ''
+}
+
 /**
  * Commits a signed-in user, toasts "登录成功" and runs `after` 1000 ms later. A record without a
  * token is not a sign-in: it is refused with the failure toast and false is returned.
  */
 export function completeSignIn(store: AppStore, record: unknown, after: () => void): boolean {
-  if (!store.editUserinfo(record as UserRecord)) {
+  // The store takes an empty record too (that is a sign-out), so the token is tested here.
+  if (!hasToken(record) || !store.editUserinfo(record as UserRecord)) {
     showToast({ title: FALLBACK_MSG, icon: 'none' })
     return false
   }

@@ -244,6 +244,38 @@ describe('pictures the parent gives', () => {
     expect(changes(wrapper)).toEqual([[{ url: '/uploads/old.png' }, expect.objectContaining({ url: '/uploads/a.png' })]])
   })
 
+  it('a new list from the parent mid-choice keeps the pictures of that choice already stored', async () => {
+    const wrapper = mountUpload({ maxCount: 5 })
+    await choose(wrapper, [picture('a.png'), picture('b.png')])
+    await answerNext(stored('/uploads/a.png'))
+    await wrapper.setProps({ fileLists: [{ url: '/uploads/old.png' }] })
+    expect(pictures(wrapper)).toHaveLength(3)
+    await answerNext(stored('/uploads/b.png'))
+    expect(changes(wrapper).map((list) => list.map((item) => item.url))).toEqual([
+      ['/uploads/old.png', '/uploads/a.png', '/uploads/b.png'],
+    ])
+    expect(pictures(wrapper)).toEqual(['old', 'a', 'b'].map((name) => `${config.ossUrl}/uploads/${name}.png`))
+  })
+
+  it('a parent that deletes from its own list mid-choice keeps the pictures of that choice', async () => {
+    const Parent = {
+      components: { ZolUpload },
+      data: () => ({ list: [{ url: '/uploads/old.png' }] as UploadItem[] }),
+      template: `<ZolUpload :file-lists="list" :max-count="5" @change="list = $event" @deletePic="list.splice($event.index, 1)" />`,
+    }
+    const wrapper = mount(Parent, { global: { plugins: [pinia] } })
+    await flushPromises()
+    await choose(wrapper, [picture('a.png'), picture('b.png')])
+    await answerNext(stored('/uploads/a.png'))
+
+    await wrapper.findAll('.zol-upload__delete')[0].trigger('click')
+    await flushPromises()
+    await answerNext(stored('/uploads/b.png'))
+
+    expect((wrapper.vm as unknown as { list: UploadItem[] }).list.map((item) => item.url)).toEqual(['/uploads/a.png', '/uploads/b.png'])
+    expect(wrapper.findAll('.zol-upload__picture')).toHaveLength(2)
+  })
+
   it('a tap opens the full-screen viewer on the same pictures', async () => {
     const wrapper = mountUpload({ maxCount: 3, fileLists: [{ url: '/uploads/a.png' }, { url: '/uploads/b.png' }] })
     await wrapper.findAll('.zol-upload__picture')[1].trigger('click')

@@ -238,6 +238,15 @@ describe('binding mode', () => {
     expect(api.sent('sms/send')[0].body).toMatchObject({ event: 'mobilelogin' })
   })
 
+  it.each(['resetpwd', 'register'])('leaves the password pages\' "%s" code alone', async (event) => {
+    setStorageSync('bind', BIND)
+    await open({ event, mobile: MOBILE, url: '' })
+    expect(api.sent('sms/send')[0].body).toEqual({ event, mobile: MOBILE })
+    await type('6', '5', '4', '3', '2', '1')
+    await settle()
+    expect(api.sent('zolvane/user/mobilebind')).toHaveLength(0)
+  })
+
   it('is fixed at load: a record stored later changes nothing', async () => {
     await open()
     setStorageSync('bind', BIND)
@@ -254,6 +263,20 @@ describe('binding mode', () => {
     await type('1', '2', '3', '4', '5', '6')
     await settle()
     expect(currentToast()).toBe('微信登录已失效，请重新登录')
+    await tick(2)
+    expect(page!.routes()).toEqual([PATH])
+    expect(getStorageSync('bind')).toEqual(BIND)
+    expect(getStorageSync('parent_user_id')).toBe('58')
+  })
+
+  it('an empty user record in the reply is not a binding: bind and the inviter stay', async () => {
+    api.answer('zolvane/user/mobilebind', { code: 1, msg: '', data: {} })
+    setStorageSync('bind', BIND)
+    setStorageSync('parent_user_id', '58')
+    await open()
+    await type('1', '2', '3', '4', '5', '6')
+    await settle()
+    expect(currentToast()).toBe('网络繁忙 请稍后再试')
     await tick(2)
     expect(page!.routes()).toEqual([PATH])
     expect(getStorageSync('bind')).toEqual(BIND)
