@@ -15,13 +15,24 @@ import { installTestHooks } from './testHooks'
 
 installTestServices()
 
+// When the home page opens, the other page groups are fetched ahead, once.
+let preloaded = false
+function preloadOnce(): void {
+  if (preloaded) return
+  preloaded = true
+  setTimeout(() => preloadGroups(['pages/tabBarA/', 'pages/tabBarB/', 'pages/tabBarC/', 'pages/tabBarD/']), 0)
+}
+
 let shell: Shell
 const history = new BrowserHistory(() => shell)
 shell = new Shell({
   table: pageTable,
   entryPage,
   loadPage,
-  beforeLoad: publicLoadStep,
+  beforeLoad: (page) => {
+    publicLoadStep(page)
+    if (page.route === entryPage) preloadOnce()
+  },
   history,
   recordLifecycle: __TEST_HOOKS__,
 })
@@ -55,7 +66,6 @@ const text = stringifyQuery(query)
 void shell.reLaunch(`/${start}${text ? `?${text}` : ''}`).then(() => {
   // The launch screen stays up until the first page has rendered.
   document.getElementById('launch')?.remove()
-  if (start === entryPage) preloadGroups(['pages/tabBarA/', 'pages/tabBarB/', 'pages/tabBarC/', 'pages/tabBarD/'])
 })
 
 if (__TEST_HOOKS__) installTestHooks(shell)

@@ -279,4 +279,14 @@ describe('reach bottom and pull-down refresh', () => {
     shell.pullDownRefresh(shell.top!)
     expect(shell.top!.refreshing).toBe(false)
   })
+
+  it('a refresh whose reply comes after another tab was chosen still stops its spinner', async () => {
+    const home = shell.top!
+    shell.pullDownRefresh(home)
+    await shell.switchTab('/pages/index/my')
+    shell.stopPullDownRefresh()
+    await shell.switchTab('/pages/index/index')
+    expect(shell.top).toBe(home)
+    expect(home.refreshing).toBe(false)
+  })
 })

@@ -250,9 +250,10 @@ export class Shell {
     this.call(page, 'pullDownRefresh')
   }
 
+  // The reply that ends a refresh may come after its page left the screen (another tab chosen);
+  // a spinner left on that page would still turn, and block the next pull, when it comes back.
   stopPullDownRefresh(): void {
-    const top = this.top
-    if (top) top.refreshing = false
+    for (const page of this.live) page.refreshing = false
   }
 
   setTitle(title: string): void {
