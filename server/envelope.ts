@@ -41,10 +41,15 @@ export function raw(body: string | Buffer, options: { status?: number; contentTy
 export const isRaw = (reply: unknown): reply is RawReply =>
   typeof reply === 'object' && reply !== null && RAW in reply
 
-/** The page asked for: a positive whole number (3 or "3"), else 1. */
-export function pageNumber(value: unknown): number {
+/** A positive whole number sent as 7 or "7" (an id, a page), else undefined. */
+export function positiveInt(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(n) && n >= 1 ? n : 1
+  return Number.isSafeInteger(n) && n >= 1 ? n : undefined
+}
+
+/** The page asked for, else 1. */
+export function pageNumber(value: unknown): number {
+  return positiveInt(value) ?? 1
 }
 
 /** LIMIT and OFFSET for one page, for paging in SQL. */

@@ -1,21 +1,14 @@
 import type { StandIn } from '../app.ts'
 import { textList, type ServiceRow, type TechnicianRow } from '../db/schema.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok, positiveInt } from '../envelope.ts'
 import { yuan } from '../money.ts'
-import type { Fields, Router } from '../router.ts'
+import type { Router } from '../router.ts'
 
 const NOT_FOUND = '信息不存在'
 
-/** The `id` field as a positive whole number, or undefined. */
-function idOf(fields: Fields): number | undefined {
-  const value = fields.id
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined
-}
-
 export function register(r: Router, { db }: StandIn): void {
   r.get('zolvane/service/detail', ({ fields, pictureUrl }) => {
-    const id = idOf(fields)
+    const id = positiveInt(fields.id)
     const row = id && (db.prepare('SELECT * FROM services WHERE id = ? AND status = 1').get(id) as ServiceRow | undefined)
     if (!row) return fail(NOT_FOUND)
     return ok({
@@ -39,7 +32,7 @@ export function register(r: Router, { db }: StandIn): void {
   })
 
   r.get('zolvane/technician/detail', ({ fields, pictureUrl }) => {
-    const id = idOf(fields)
+    const id = positiveInt(fields.id)
     const row = id && (db.prepare('SELECT * FROM technicians WHERE id = ? AND status = 1').get(id) as TechnicianRow | undefined)
     if (!row) return fail(NOT_FOUND)
     return ok({

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
 import { getSetting, setSetting } from '../db/schema.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok, positiveInt } from '../envelope.ts'
 import type { Fields, Router } from '../router.ts'
 
 /** The agreement texts of `zolvane/index/agreement`, each server HTML. */
@@ -72,12 +72,6 @@ function seedContent(db: Database, now: number): void {
   for (const article of SEED_ARTICLES) insert.run(article.id, article.title, article.content, now)
 }
 
-/** A positive whole number (7 or "7"), else undefined. */
-function articleId(value: unknown): number | undefined {
-  const n = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value
-  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 ? n : undefined
-}
-
 export function agreementTexts(db: Database): AgreementTexts {
   const stored = getSetting<Partial<AgreementTexts>>(db, AGREEMENTS_KEY, {})
   const texts = { ...SEED_AGREEMENTS }
@@ -97,7 +91,7 @@ export function register(r: Router, app: StandIn): void {
   r.get('zolvane/index/agreement', ({ db }) => ok(agreementTexts(db)))
 
   r.get('kestrune/article/details', ({ db, fields }) => {
-    const id = articleId(fields.id)
+    const id = positiveInt(fields.id)
     if (id === undefined) return fail('文章不存在')
     const row = db.prepare('SELECT id, title, content, created_at FROM kestrune_articles WHERE id = ?').get(id) as
       | ArticleRow
@@ -111,7 +105,7 @@ export function register(r: Router, app: StandIn): void {
     const content = htmlField(body, 'content')
     if (content === undefined) return fail('content 须为文本')
     const title = typeof body.title === 'string' ? body.title : ''
-    const id = body.id === undefined ? undefined : articleId(body.id)
+    const id = body.id === undefined ? undefined : positiveInt(body.id)
     if (body.id !== undefined && id === undefined) return fail('id 须为正整数')
     const saved = db
       .prepare(

@@ -134,56 +134,36 @@ export function request<T = any>(
   })
 }
 
-export function get<T = any>(
-  url: string,
-  params: RequestParams | undefined,
-  onSuccess: OnReply<T>,
-  num: number | string,
-  type: string,
-  promise: PromiseFlag,
-): Promise<ApiResponse<T>>
-export function get<T = any>(
-  url: string,
-  params: RequestParams | undefined,
-  onSuccess: OnReply<T>,
-  num?: number | string,
-  type?: string,
-  promise?: CallbackFlag,
-): void
-export function get<T = any>(
-  url: string,
-  params: RequestParams | undefined,
-  onSuccess: OnReply<T>,
-  num: number | string = 0,
-  type = '',
-  promise: PromiseFlag | CallbackFlag = '',
-): Promise<ApiResponse<T>> | void {
-  return request<T>(url, params, 'GET', onSuccess, num, type, promise)
+/** `get` and `post`: the routine with its method fixed; promise mode when `promise` is set. */
+export interface Verb {
+  <T = any>(
+    url: string,
+    params: RequestParams | undefined,
+    onSuccess: OnReply<T>,
+    num: number | string,
+    type: string,
+    promise: PromiseFlag,
+  ): Promise<ApiResponse<T>>
+  <T = any>(
+    url: string,
+    params: RequestParams | undefined,
+    onSuccess: OnReply<T>,
+    num?: number | string,
+    type?: string,
+    promise?: CallbackFlag,
+  ): void
 }
 
-export function post<T = any>(
-  url: string,
-  params: RequestParams | undefined,
-  onSuccess: OnReply<T>,
-  num: number | string,
-  type: string,
-  promise: PromiseFlag,
-): Promise<ApiResponse<T>>
-export function post<T = any>(
-  url: string,
-  params: RequestParams | undefined,
-  onSuccess: OnReply<T>,
-  num?: number | string,
-  type?: string,
-  promise?: CallbackFlag,
-): void
-export function post<T = any>(
-  url: string,
-  params: RequestParams | undefined,
-  onSuccess: OnReply<T>,
-  num: number | string = 0,
-  type = '',
-  promise: PromiseFlag | CallbackFlag = '',
-): Promise<ApiResponse<T>> | void {
-  return request<T>(url, params, 'POST', onSuccess, num, type, promise)
+function verb(method: Method): Verb {
+  return (<T = any>(
+    url: string,
+    params: RequestParams | undefined,
+    onSuccess: OnReply<T>,
+    num: number | string = 0,
+    type = '',
+    promise: PromiseFlag | CallbackFlag = '',
+  ) => request<T>(url, params, method, onSuccess, num, type, promise)) as Verb
 }
+
+export const get = verb('GET')
+export const post = verb('POST')

@@ -2,8 +2,6 @@ import { computed, ref } from 'vue'
 import { createPinia, defineStore, getActivePinia, type Pinia } from 'pinia'
 import { isPlainRecord, persistPlugin } from './persist'
 
-export { useUpdateStore } from './modules/update'
-
 /** The signed-in user as the server sends it at sign-in and from `zolvane/user/getUserInfo`. */
 export interface UserRecord {
   /** Login token, sent as the `token` header with every request and upload. */
