@@ -10,7 +10,7 @@ import type { AppStore, UserRecord } from '@/store'
 import { codeIs, isSuccess } from './compare'
 import { config } from './config'
 import { provider } from './provider'
-import { post, replyMsg, type ApiResponse } from './request'
+import { FALLBACK_MSG, post, replyMsg, type ApiResponse } from './request'
 
 /** Device storage key of a WeChat sign-in that still waits for its phone binding. */
 export const BIND_KEY = 'bind'
@@ -53,7 +53,6 @@ export function needsBinding(data: unknown): data is PendingBinding {
   return typeof data === 'object' && data !== null && codeIs((data as { binding?: unknown }).binding, 0)
 }
 
-const FALLBACK_MSG = '网络繁忙 请稍后再试'
 
 function hasToken(record: unknown): boolean {
   const token = typeof record === 'object' && record !== null ? (record as { token?: unknown }).token : undefined

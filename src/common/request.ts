@@ -31,7 +31,8 @@ export type PromiseFlag = 1 | '1' | true
 export type CallbackFlag = '' | 0 | '0' | false | undefined
 
 const MASK_TEXT = '加载中...'
-const FALLBACK_MSG = '网络繁忙 请稍后再试'
+/** What a failure toast says when the reply brings no text of its own. */
+export const FALLBACK_MSG = '网络繁忙 请稍后再试'
 const EXPIRY_DELAY = 1000
 const TIMEOUT = 60000
 export const SIGN_IN_PAGE = '/pages/tabBarD/login/auth/auth'
