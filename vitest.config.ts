@@ -7,6 +7,7 @@ export default defineConfig((env) =>
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
+      setupFiles: ['src/testing/failOnVueWarn.ts'],
       restoreMocks: true,
       reporters: process.env.CI_REPORT ? ['default', ['json', { outputFile: '.vitest-reports/unit.json' }]] : ['default'],
     },

@@ -12,7 +12,7 @@ export const median = (values) => {
 // The app removes its launch screen (#launch) once the first page has rendered; page chunks it
 // fetches after that are idle-time preloads, not start-up cost. Without a launch screen the load
 // event stands in.
-const FIRST_PAGE_MARK = `(() => {
+export const FIRST_PAGE_MARK = `(() => {
   const mark = () => { if (window.__firstPageAt === undefined) window.__firstPageAt = performance.now() }
   let seen = false
   const observer = new MutationObserver(() => {

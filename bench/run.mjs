@@ -1,14 +1,17 @@
 // npm run bench [-- --strict] [-- --no-build] [-- --runs N]
-// Builds the production app into dist/ and reports what the entry page costs a phone.
+// Builds the production app into dist/ and reports what the entry page costs a phone: its code,
+// its bytes on the wire as the stand-in sends them (compressed), the icons among them, and times.
 // Exit code 0 whatever the budgets say, unless --strict; a measure that breaks always fails.
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { tsImport } from 'tsx/esm/api'
 import { build } from 'vite'
+import { cssWithFontData, iconBytes, moduleCollector } from './icons.mjs'
 import { measureLongList, measureNavigation } from './interaction.mjs'
 import { CPU_SLOWDOWN, measureStart } from './paint.mjs'
 import { assetOf, entryAssets, otherChunks } from './sizes.mjs'
+import { firstScreenParts, measureFirstScreen } from './wire.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = join(ROOT, 'dist')
@@ -17,6 +20,9 @@ const ENTRY_ROUTE = 'pages/index/index'
 // kB of 1000 bytes, as Vite's own build report counts them.
 const BUDGETS = {
   entryGzipKB: 90,
+  // The document and everything the first screen fetches from the app, as sent (compressed).
+  firstScreenWireKB: 70,
+  iconGzipKB: 6,
 }
 
 function parseArgs(argv) {
@@ -63,10 +69,26 @@ const SIZE_HEADER = ['file', 'kind', 'raw kB', 'gzip kB']
 async function main() {
   const options = parseArgs(process.argv.slice(2))
 
+  // The modules of each chunk tell the icons apart from the rest of the code.
+  const modules = moduleCollector()
+  const buildOnce = (write) =>
+    build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      plugins: [modules.plugin],
+      build: { outDir: DIST, emptyOutDir: write, write },
+    })
   if (options.build) {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } })
+    await buildOnce(true)
   } else if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error('dist/index.html is missing: run without --no-build')
+  } else {
+    // Builds again in memory for the module lists only; dist/ stays as it is.
+    await buildOnce(false)
+    const stale = [...modules.chunks.keys()].filter((file) => !existsSync(join(DIST, file)))
+    if (stale.length) console.warn(`dist/ is older than the sources (${stale.length} chunks differ): icon bytes may be off`)
   }
 
   const entry = entryAssets(DIST)
@@ -96,14 +118,37 @@ async function main() {
   console.log(`first contentful paint: ${times(start.fcp)}`)
   console.log(`first page rendered (launch screen gone): ${times(start.firstPage)}`)
 
+  const resources = await withBrowser((session) => measureFirstScreen(session))
+  const { firstScreen, preloads, content } = firstScreenParts(resources)
+  const wireTotal = firstScreen.reduce((sum, r) => sum + r.transfer, 0)
+  const wireRow = (r) => [r.file, r.kind, r.encoding || '-', kB(r.body), kB(r.transfer)]
+  console.log('\nFirst screen on the wire: the app\'s files a cold load fetches for it, as the stand-in sends them')
+  console.log(table([...firstScreen].sort((a, b) => b.transfer - a.transfer).map(wireRow), ['file', 'kind', 'encoding', 'raw kB', 'wire kB']))
+  console.log(`first screen total ${kB(wireTotal)} kB on the wire`)
+  const sum = (list) => kB(list.reduce((total, r) => total + r.transfer, 0))
+  console.log(`not counted: ${preloads.length} idle-time preloads of other pages (${sum(preloads)} kB), ` +
+    `${content.length} requests for the stand-in's data and pictures (${sum(content)} kB)`)
+
+  const icons = iconBytes({ dist: DIST, chunks: modules.chunks, resources: firstScreen })
+  console.log(`\nIcons on the first screen: ${kB(icons.total)} kB gzip (in scripts ${kB(icons.js)}, in stylesheets ${kB(icons.css)}, own files ${kB(icons.files)})`)
+  if (icons.parts.length) console.log(table(icons.parts.map((p) => [p.what, p.where]), ['icon', 'in']))
+  const fontData = cssWithFontData(DIST)
+  console.log(fontData.length ? `fonts inlined as data in: ${fontData.join(', ')}` : 'no stylesheet of the build inlines a font')
+
   const navigation = await withBrowser((session) => measureNavigation({ ...session, runs: options.runs }))
   console.log(`tap on a tab to that page's paint, first visit, CPU slowed ${CPU_SLOWDOWN}x: ${times(navigation)}`)
   const list = await measureLongList()
   console.log(`scrolling a list of 2,000 rows: ${list.status}${list.note ? ` (${list.note})` : ''}`)
 
+  const verdict = (ok) => (ok ? 'PASS' : 'OVER')
   const verdicts = [
-    ['entry JS+CSS gzip', `${kB(entryGzip)} kB`, `${BUDGETS.entryGzipKB} kB`, entryGzip <= BUDGETS.entryGzipKB * 1000 ? 'PASS' : 'OVER'],
+    ['entry JS+CSS gzip', `${kB(entryGzip)} kB`, `${BUDGETS.entryGzipKB} kB`, verdict(entryGzip <= BUDGETS.entryGzipKB * 1000)],
+    ['first screen on the wire', `${kB(wireTotal)} kB`, `${BUDGETS.firstScreenWireKB} kB`, verdict(wireTotal <= BUDGETS.firstScreenWireKB * 1000)],
+    ['icons on the first screen, gzip', `${kB(icons.total)} kB`, `${BUDGETS.iconGzipKB} kB`, verdict(icons.total <= BUDGETS.iconGzipKB * 1000)],
+    ['fonts inlined in the build', `${fontData.length} files`, '0 files', verdict(fontData.length === 0)],
   ]
+  verdicts.push(...(await (await import('./catalogue.mjs')).measureCatalogue({ dist: DIST, runs: options.runs })))
+  verdicts.push(...(await (await import('./my.mjs')).measureMyTab({ dist: DIST, runs: options.runs })))
   console.log('\nBudgets')
   console.log(table(verdicts, ['measure', 'value', 'budget', 'verdict']))
 

@@ -5,7 +5,7 @@ import * as controllers from './controllers/index.ts'
 import { applySchema, type UserRow } from './db/schema.ts'
 import { seed } from './db/seed.ts'
 import { fail, isRaw, type Envelope } from './envelope.ts'
-import { originOf, plainPath, readBody, send, sendJson, setCors } from './http.ts'
+import { originOf, plainPath, readBody, send, sendJson, setCors, type BodyResult } from './http.ts'
 import { serveOss } from './oss/index.ts'
 import { createUploadStore } from './oss/storage.ts'
 import { TEST_PREFIX, Router, type Fields, type Reply, type Route, type RouteContext } from './router.ts'
@@ -104,15 +104,16 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const pictureUrlFor = (origin: string) => (path: string) =>
     /^https?:\/\//.test(path) || !path ? path : `${origin}/oss${path.startsWith('/') ? '' : '/'}${path}`
 
+  /** The refusal a route gives this user before its handler runs, or null. */
+  function authRefusal(route: Route, user: UserRow | null): Envelope | null {
+    if (route.auth === 'none') return null
+    if (!user) return fail('请先登录', 401)
+    const refusal = route.auth === 'user' ? null : roleRefusal(user, route.auth)
+    return refusal ? fail(refusal) : null
+  }
+
   async function runRoute(route: Route, ctx: RouteContext): Promise<Reply> {
-    if (route.auth !== 'none') {
-      if (!ctx.user) return fail('请先登录', 401)
-      if (route.auth !== 'user') {
-        const refusal = roleRefusal(ctx.user, route.auth)
-        if (refusal) return fail(refusal)
-      }
-    }
-    return route.handler(ctx)
+    return authRefusal(route, ctx.user) ?? route.handler(ctx)
   }
 
   async function api(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<void> {
@@ -127,7 +128,12 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     const { route, known } = router.find(method, path)
     const query: Fields = Object.fromEntries(new URLSearchParams(search))
 
-    const read = await readBody(req, route?.maxBytes ?? 1024 * 1024)
+    // A raw body (an upload, up to 12 MB) is read only for a caller the route admits: the token is
+    // checked first, and a refused caller's bytes are left on the wire and the connection closed.
+    const unread =
+      route?.body === 'raw' && authRefusal(route, userOfToken(db, clock, firstHeader(req.headers.token))) !== null
+    if (unread) res.setHeader('Connection', 'close')
+    const read: BodyResult = unread ? { ok: true, bytes: Buffer.alloc(0) } : await readBody(req, route?.maxBytes ?? 1024 * 1024)
     if (!read.ok) {
       if (read.reason === 'too-large') {
         res.setHeader('Connection', 'close')

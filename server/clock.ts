@@ -17,3 +17,15 @@ export function createClock(): Clock {
     },
   }
 }
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm" in China time (UTC+8), whatever the machine's zone. */
+export function chinaDateTime(ms: number): string {
+  const t = new Date(ms + CHINA_OFFSET_MS)
+  return (
+    `${t.getUTCFullYear()}-${pad2(t.getUTCMonth() + 1)}-${pad2(t.getUTCDate())} ` +
+    `${pad2(t.getUTCHours())}:${pad2(t.getUTCMinutes())}`
+  )
+}

@@ -29,7 +29,9 @@ const SHARE_BASE = '/h4'
 
 /**
  * Serves the built app in `root` at "/" and again at "/h4/". A request naming a hidden file,
- * a dot segment or anything outside `root` gets 404.
+ * a dot segment or anything outside `root` gets 404. A client that accepts brotli or gzip gets the
+ * copy the build wrote beside the file (`app.js.br`, `app.js.gz`); hashed assets are cached for
+ * good and everything else, index.html first, is checked again on every load.
  */
 export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
   const notFound = () => send(res, 404, 'Not Found', 'text/plain; charset=utf-8')
@@ -54,21 +56,83 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   if (segments.some((s) => !s || s.startsWith('.') || /[/\\\0]/.test(s))) return notFound()
 
   let file: string
+  let realRoot: string
   try {
-    const realRoot = realpathSync(root)
+    realRoot = realpathSync(root)
     file = realpathSync(join(realRoot, ...segments))
     if (!file.startsWith(realRoot + sep) || !statSync(file).isFile()) return notFound()
   } catch {
     return notFound()
   }
-  const size = statSync(file).size
-  res.writeHead(200, {
+  const chosen = precompressed(realRoot, file, req.headers['accept-encoding'])
+  const stats = statSync(chosen.file)
+  const immutable = segments.length > 1 && segments[0] === 'assets'
+  const headers: Record<string, string> = {
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(size),
+    'Content-Length': String(stats.size),
     'X-Content-Type-Options': 'nosniff',
-    // Hashed assets may stay cached; the page itself must be fetched fresh to pick them up.
-    'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
-  })
+    // Vite names what it builds into assets/ by content hash, so those may stay cached for good;
+    // anything else, index.html first, is checked again on every load.
+    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+  }
+  if (chosen.encoding) headers['Content-Encoding'] = chosen.encoding
+  if (chosen.varies) headers.Vary = 'Accept-Encoding'
+  // Only what is checked again needs a tag to answer the check with 304.
+  if (!immutable) headers.ETag = `"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${chosen.encoding ? `-${chosen.encoding}` : ''}"`
+  if (headers.ETag && matchesTag(req.headers['if-none-match'], headers.ETag)) {
+    delete headers['Content-Length']
+    res.writeHead(304, headers)
+    return void res.end()
+  }
+  res.writeHead(200, headers)
   if (req.method === 'HEAD') return void res.end()
-  createReadStream(file).pipe(res)
+  createReadStream(chosen.file).pipe(res)
+}
+
+/** Copies the build wrote beside each text file, best first. */
+const ENCODINGS = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const
+
+/** The codings a client accepts, by its Accept-Encoding header ("q=0" refuses one). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>()
+  const refused = new Set<string>()
+  let anyOther = false
+  for (const part of (Array.isArray(header) ? header.join(',') : header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+    const ok = q === undefined || Number(q) > 0
+    if (name === '*') anyOther = ok
+    else (ok ? accepted : refused).add(name === 'x-gzip' ? 'gzip' : name)
+  }
+  if (anyOther) for (const { encoding } of ENCODINGS) if (!refused.has(encoding)) accepted.add(encoding)
+  return accepted
+}
+
+function precompressed(
+  realRoot: string,
+  file: string,
+  acceptEncoding: string | string[] | undefined,
+): { file: string; encoding?: string; varies: boolean } {
+  const copies = ENCODINGS.filter(({ suffix }) => isFileUnder(realRoot, file + suffix))
+  if (!copies.length) return { file, varies: false }
+  const accepted = acceptedEncodings(acceptEncoding)
+  const best = copies.find(({ encoding }) => accepted.has(encoding))
+  return best ? { file: file + best.suffix, encoding: best.encoding, varies: true } : { file, varies: true }
+}
+
+// A copy is a file of its own: a link out of the served folder does not count.
+function isFileUnder(realRoot: string, path: string): boolean {
+  try {
+    return realpathSync(path).startsWith(realRoot + sep) && statSync(path).isFile()
+  } catch {
+    return false
+  }
+}
+
+function matchesTag(header: string | undefined, tag: string): boolean {
+  return !!header && header.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === tag)
 }

@@ -1,4 +1,5 @@
 import type { UserRow } from './db/schema.ts'
+import { yuan } from './money.ts'
 
 /** The signed-in user as the app stores it; every record the stand-in hands out carries `token`. */
 export interface UserRecord {
@@ -12,8 +13,8 @@ export interface UserRecord {
   username: string
   level_name: string
   level_expiretime: string
-  /** balance in yuan */
-  money: number
+  /** balance in yuan, a text with two decimals ("200.00") like every amount the stand-in sends */
+  money: string
   /** number of the user's coupons */
   coupon: number
   /** number of followed therapists */
@@ -46,7 +47,7 @@ export function buildUserRecord(
     username: row.username,
     level_name: row.level_name,
     level_expiretime: row.level_expiretime,
-    money: row.money_cents / 100,
+    money: yuan(row.money_cents),
     coupon: 0,
     follow: 0,
     is_technician: row.is_technician,

@@ -1,10 +1,11 @@
 import { createApp } from 'vue'
+import './platform/type.css'
 import App from './App.vue'
 import { entryPage, pageTable } from './pageTable'
 import { pinia, useStore } from './store'
 import { config } from './common/config'
 import { publicLoadStep } from './common/public'
-import { installGlobals } from './globals'
+import { installBaseGlobals, installHelpers } from './globals'
 import { pageShowInterceptor } from './common/pageShow'
 import { BrowserHistory, Shell, installShell } from './platform/shell'
 import { loadPage, preloadGroups } from './platform/shell/registry'
@@ -23,12 +24,17 @@ function preloadOnce(): void {
   setTimeout(() => preloadGroups(['pages/tabBarA/', 'pages/tabBarB/', 'pages/tabBarC/', 'pages/tabBarD/']), 0)
 }
 
+// The start page reaches no helper by name; any other page may, so it waits for them.
+const helpers = () => installHelpers(app)
+const pageWithHelpers = (path: string) =>
+  path === entryPage ? loadPage(path) : Promise.all([loadPage(path), helpers()]).then(([page]) => page)
+
 let shell: Shell
 const history = new BrowserHistory(() => shell)
 shell = new Shell({
   table: pageTable,
   entryPage,
-  loadPage,
+  loadPage: pageWithHelpers,
   beforeLoad: (page) => {
     publicLoadStep(page)
     if (page.route === entryPage) preloadOnce()
@@ -43,7 +49,7 @@ const app = createApp(App, { shell })
 app.use(pinia)
 const store = useStore(pinia)
 
-installGlobals(app, store, () => shell.addOpenInterceptor(pageShowInterceptor))
+installBaseGlobals(app, store, () => shell.addOpenInterceptor(pageShowInterceptor))
 
 app.mount('#app')
 if (config.debug) console.log('App Launch')
@@ -66,6 +72,8 @@ const text = stringifyQuery(query)
 void shell.reLaunch(`/${start}${text ? `?${text}` : ''}`).then(() => {
   // The launch screen stays up until the first page has rendered.
   document.getElementById('launch')?.remove()
+  const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (fn: () => void) => setTimeout(fn, 200)
+  idle(() => void helpers().catch(() => undefined))
 })
 
 if (__TEST_HOOKS__) installTestHooks(shell)

@@ -23,8 +23,8 @@ export function installTestHooks(shell: Shell): void {
     live: () => shell.live.map((p) => p.route),
     lifecycleLog: shell.lifecycleLog,
     /** Shows a shared control on its own, over the page on screen. */
-    mountFixture: async (name: 'upload') => {
-      const fixtures = { upload: () => import('./testing/UploadFixture.vue') }
+    mountFixture: async (name: 'upload' | 'paypopup') => {
+      const fixtures = { upload: () => import('./testing/UploadFixture.vue'), paypopup: () => import('./testing/PaypopupFixture.vue') }
       const component = (await fixtures[name]()).default
       const host = document.createElement('div')
       document.querySelector('.app-root')?.appendChild(host)

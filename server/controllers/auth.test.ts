@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
 import { call } from '../testSupport.ts'
 import { COOLING_OFF_MSG } from './account.ts'
-import { SEED_BOUND_OPENID, STALE_TICKET_MSG } from './auth.ts'
+import { SEED_USERS } from '../db/seed.ts'
+import { SEED_BOUND_OPENID, STALE_TICKET_MSG, WECHAT_UNAVAILABLE_MSG } from './auth.ts'
 import { SPENT_CODE_MSG, TOO_MANY_TRIES_MSG, WRONG_CODE_MSG } from './sms.ts'
 
 let server: RunningStandIn
@@ -234,5 +235,44 @@ describe('zolvane/user/mp_weixin_phone', () => {
     const { third_id } = (await third({ openid: `mp-${encryptedData.length}` }, 'mp_weixin')).body.data
     const reply = await call(base, 'zolvane/user/mp_weixin_phone', { body: { third_id, iv: 'iv', code: 'c', encryptedData } })
     expect(reply.body.code).toBe(0)
+  })
+})
+
+describe('the WeChat roads outside test mode', () => {
+  let demo: RunningStandIn
+  const logged: string[] = []
+  const adminPhone = '13800000009'
+  const grant = Buffer.from(JSON.stringify({ phoneNumber: adminPhone })).toString('base64')
+  const sessionsOf = (userId: number) =>
+    (demo.standIn.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId) as { n: number }).n
+
+  beforeAll(async () => {
+    demo = await startStandIn({ testMode: false, log: (line) => logged.push(line) })
+  })
+
+  afterAll(async () => {
+    await demo.close()
+  })
+
+  it.each([
+    ['the seed identity', 'zolvane/user/third', { platform: 'app_weixin', loginData: { openid: SEED_BOUND_OPENID }, client_id: null }],
+    ['a made-up identity', 'zolvane/user/third', { platform: 'app_weixin', loginData: { unionid: 'made-up' }, client_id: null }],
+    [
+      "a made-up phone grant for the administrator's phone",
+      'zolvane/user/mp_weixin_phone',
+      { third_id: 'f'.repeat(36), iv: 'iv', code: 'c', encryptedData: grant },
+    ],
+    ['a binding with a made-up ticket', 'zolvane/user/mobilebind', { third_id: 'f'.repeat(36), mobile: adminPhone, captcha: '123456' }],
+  ])('refuses %s with a msg that names the SMS road', async (_case, path, body) => {
+    const reply = await call(demo.url, path, { body })
+    expect(reply.body).toEqual({ code: 0, msg: WECHAT_UNAVAILABLE_MSG, data: null })
+    expect(sessionsOf(SEED_USERS.customer) + sessionsOf(SEED_USERS.admin)).toBe(0)
+  })
+
+  it('still signs in by SMS code', async () => {
+    await call(demo.url, 'sms/send', { body: { mobile: adminPhone, event: 'mobilelogin' } })
+    const captcha = logged.map((line) => /^SMS code for 13800000009: (\d{6})$/.exec(line)?.[1]).find(Boolean)
+    const reply = await call(demo.url, 'kestrune/user/mobilelogin', { body: { mobile: adminPhone, captcha } })
+    expect(reply.body).toMatchObject({ code: 1, data: { userinfo: { user_id: SEED_USERS.admin } } })
   })
 })

@@ -12,7 +12,9 @@ import { register as registerWechat } from './wechat.ts'
 // Sign-in roads: SMS code, WeChat (a known identity signs in; an unknown one gets a one-time
 // `third_id` ticket that only the binding of that very sign-in may spend) and the
 // mini-program's phone grant. The stand-in cannot ask WeChat who signed in, so the identity is
-// read from the `loginData` the app sends; the platform's test double decides it.
+// read from the `loginData` the app sends and the phone from a grant nobody signed: anyone could
+// claim any account that way. The WeChat roads are therefore open in test mode only, where the
+// platform's test double decides the identity; elsewhere they refuse and the SMS road is the way in.
 
 /** A ticket is good for one binding, within this long after its WeChat sign-in. */
 export const TICKET_VALID_MS = 30 * 60 * 1000
@@ -20,6 +22,7 @@ export const TICKET_VALID_MS = 30 * 60 * 1000
 export const SIGNED_IN_MSG = '登录成功'
 export const STALE_TICKET_MSG = '微信登录已失效，请重新登录'
 export const NO_IDENTITY_MSG = '微信登录信息无效'
+export const WECHAT_UNAVAILABLE_MSG = '本服务器不支持微信登录，请使用短信验证码登录'
 
 const WECHAT_PLATFORMS = ['app_weixin', 'mp_weixin', 'h5_weixin']
 
@@ -149,12 +152,14 @@ export function register(r: Router, app: StandIn): void {
   registerWechat(r, app)
   const { db } = app
   createTables(db)
-  db.prepare('INSERT OR IGNORE INTO wechat_identities (openid, platform, user_id, created_at) VALUES (?, ?, ?, ?)').run(
-    SEED_BOUND_OPENID,
-    'app_weixin',
-    db.prepare('SELECT id FROM users WHERE id = 1').get() ? 1 : null,
-    app.clock.now(),
-  )
+  if (app.testMode) {
+    db.prepare('INSERT OR IGNORE INTO wechat_identities (openid, platform, user_id, created_at) VALUES (?, ?, ?, ?)').run(
+      SEED_BOUND_OPENID,
+      'app_weixin',
+      db.prepare('SELECT id FROM users WHERE id = 1').get() ? 1 : null,
+      app.clock.now(),
+    )
+  }
 
   r.post('kestrune/user/mobilelogin', (ctx) => {
     const { body, clock } = ctx
@@ -169,6 +174,7 @@ export function register(r: Router, app: StandIn): void {
   })
 
   r.post('zolvane/user/third', (ctx) => {
+    if (!app.testMode) return fail(WECHAT_UNAVAILABLE_MSG)
     const { body, clock } = ctx
     const platform = typeof body.platform === 'string' && WECHAT_PLATFORMS.includes(body.platform) ? body.platform : null
     if (!platform) return fail('不支持的登录方式')
@@ -203,6 +209,7 @@ export function register(r: Router, app: StandIn): void {
   // Only `third_id`, `mobile`, `captcha` and `parent_user_id` count; the app echoes the rest of
   // the pending record, which decides nothing.
   r.post('zolvane/user/mobilebind', (ctx) => {
+    if (!app.testMode) return fail(WECHAT_UNAVAILABLE_MSG)
     const { body, clock } = ctx
     const ticket = liveTicket(db, clock, body.third_id)
     if (!ticket) return fail(STALE_TICKET_MSG)
@@ -221,6 +228,7 @@ export function register(r: Router, app: StandIn): void {
   })
 
   r.post('zolvane/user/mp_weixin_phone', (ctx) => {
+    if (!app.testMode) return fail(WECHAT_UNAVAILABLE_MSG)
     const { body, clock } = ctx
     const ticket = liveTicket(db, clock, body.third_id)
     if (!ticket) return fail(STALE_TICKET_MSG)

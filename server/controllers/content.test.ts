@@ -43,7 +43,7 @@ describe('kestrune/article/details', () => {
   })
 
   it.each([
-    ['an unknown id', '3'],
+    ['an unknown id', '99'],
     ['no id', ''],
     ['a negative id', '-1'],
     ['a fraction', '1.5'],
@@ -67,6 +67,57 @@ describe('kestrune/article/details', () => {
   it('test mode replaces an article by id', async () => {
     await call(base, '__test/article', { body: { id: 2, title: '用户隐私政策', content: '<p>改过的</p>' } })
     expect((await call(base, 'kestrune/article/details?id=2')).body.data.content).toBe('<p>改过的</p>')
+  })
+})
+
+const BAD_IDS = [
+  ['an unknown id', '99'],
+  ['no id', ''],
+  ['a fraction', '1.5'],
+  ['an SQL fragment', '1 OR 1=1'],
+]
+
+describe('zolvane/index/getArticle', () => {
+  it('gives the article with its pictures at complete addresses', async () => {
+    const { body } = await call(base, 'zolvane/index/getArticle?id=3')
+    expect(body).toMatchObject({ code: 1, data: { id: 3, title: '精油芳疗入门' } })
+    expect(body.data.content).toContain(`<img src="${base}/oss/images/service8.png"`)
+    expect(body.data.content).not.toContain('{oss}')
+  })
+
+  it.each(BAD_IDS)('refuses %s', async (_name, id) => {
+    expect((await call(base, `zolvane/index/getArticle?id=${encodeURIComponent(id)}`)).body).toEqual({
+      code: 0,
+      msg: '文章不存在',
+      data: null,
+    })
+  })
+})
+
+describe('zolvane/index/getActivePage', () => {
+  it.each([
+    [1, { name: '新客专享', button_name: '去我的领取', jump_page: 1, pege_url: '/pages/index/my', image: '' }],
+    [2, { name: '芳疗师招募', jump_page: 1, pege_url: '/pages/tabBarD/applyforTechnician' }],
+    [4, { name: '品牌故事', button_name: '', jump_page: 0 }],
+    [5, { jump_page: 2, pege_url: 'https://www.example.com/brands' }],
+  ])('activity page %j', async (id, fields) => {
+    const { body } = await call(base, `zolvane/index/getActivePage?id=${id}`)
+    expect(body).toMatchObject({ code: 1, data: { id, ...fields } })
+    expect(Object.keys(body.data).sort()).toEqual(['button_name', 'content', 'id', 'image', 'jump_page', 'name', 'pege_url'])
+  })
+
+  it('gives the picture of a preview button at a complete address', async () => {
+    const { body } = await call(base, 'zolvane/index/getActivePage?id=3')
+    expect(body.data).toMatchObject({ jump_page: 3, image: `${base}/oss/images/activity1.png` })
+    expect((await fetch(body.data.image)).headers.get('content-type')).toBe('image/png')
+  })
+
+  it.each(BAD_IDS)('refuses %s', async (_name, id) => {
+    expect((await call(base, `zolvane/index/getActivePage?id=${encodeURIComponent(id)}`)).body).toEqual({
+      code: 0,
+      msg: '活动不存在',
+      data: null,
+    })
   })
 })
 

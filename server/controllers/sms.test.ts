@@ -1,4 +1,8 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
 import { call } from '../testSupport.ts'
@@ -45,6 +49,21 @@ describe('sms/send', () => {
     expect((await lastCode('13911110003', 'mobilelogin')).code).toBe(0)
   })
 
+  it('stores no digest of the code that a table of six-digit digests would reverse', async () => {
+    const mobile = '13911110008'
+    await send(mobile)
+    const { code } = (await lastCode(mobile)).data as { code: string }
+    const { code_hash: stored } = server.standIn.db
+      .prepare('SELECT code_hash FROM sms_codes WHERE mobile = ? AND spent_at IS NULL')
+      .get(mobile) as { code_hash: Buffer }
+    const sha256 = (text: string) => createHash('sha256').update(text).digest()
+    for (const unkeyed of [code, `${mobile}${code}`, `${mobile}\nmobilelogin\n${code}`, `${mobile}|mobilelogin|${code}`]) {
+      expect(stored.equals(sha256(unkeyed))).toBe(false)
+      expect(stored.toString('hex')).not.toBe(sha256(unkeyed).toString('hex'))
+    }
+    expect(stored.toString('latin1')).not.toContain(code)
+  })
+
   it.each([
     ['a short number', '1391111000', 'mobilelogin'],
     ['a landline', '02188886666', 'mobilelogin'],
@@ -56,6 +75,30 @@ describe('sms/send', () => {
     const reply = await call(base, 'sms/send', { body: { mobile, event } })
     expect(reply.body).toMatchObject({ code: 0, msg: expect.any(String) })
     expect((reply.body as { msg: string }).msg).not.toBe('')
+  })
+})
+
+describe('the key of the codes', () => {
+  it('lives only as long as the stand-in: a code sent before a restart no longer signs in', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'stand-in-sms-'))
+    const dbFile = join(dir, 'demo.sqlite')
+    const mobile = '13911110009'
+    try {
+      const before = await startStandIn({ testMode: true, dbFile })
+      await call(before.url, 'sms/send', { body: { mobile, event: 'mobilelogin' } })
+      const { code } = (await call(before.url, `__test/sms?mobile=${mobile}&event=mobilelogin`)).body.data
+      await before.close()
+
+      const after = await startStandIn({ testMode: true, dbFile })
+      try {
+        const reply = await call(after.url, 'kestrune/user/mobilelogin', { body: { mobile, captcha: code } })
+        expect(reply.body).toMatchObject({ code: 0 })
+      } finally {
+        await after.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -1,4 +1,4 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
 import type { Clock } from '../clock.ts'
@@ -6,7 +6,10 @@ import { fail, ok } from '../envelope.ts'
 import type { Router } from '../router.ts'
 
 // SMS codes never leave this machine: development prints them on the stand-in's console, tests
-// read them through __test/sms. Only a digest is stored, like the login tokens.
+// read them through __test/sms. The database holds only an HMAC of each code under a key that
+// lives in this process's memory: six digits under a plain digest are reversed in a moment, and a
+// copied database file gives no code back. A restart makes a new key, so codes sent before it
+// no longer match.
 
 export const SMS_EVENTS = ['mobilelogin', 'mobilebind', 'resetpwd', 'register', 'binding'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
@@ -27,7 +30,18 @@ export function isMobileNumber(value: unknown): value is string {
   return typeof value === 'string' && MOBILE.test(value)
 }
 
-const digest = (code: string) => createHash('sha256').update(code).digest()
+/** The key of each stand-in's codes, made when its controllers register; never written anywhere. */
+const codeKeys = new WeakMap<Database, Buffer>()
+
+/** The stored form of a code: bound to its phone and event, so a digest of one row fits no other. */
+function codeDigest(db: Database, mobile: string, event: SmsEvent, code: string): Buffer {
+  const key = codeKeys.get(db)
+  if (!key) throw new Error('SMS codes are checked before the SMS controller registered')
+  return createHmac('sha256', key).update(`${mobile}\n${event}\n${code}`).digest()
+}
+
+/** Constant-time for digests of equal length; a row of another form (or key) never matches. */
+const sameDigest = (a: Buffer, b: Buffer) => a.length === b.length && timingSafeEqual(a, b)
 
 interface CodeRow {
   id: number
@@ -67,9 +81,10 @@ export function verifySmsCode(db: Database, clock: Clock, mobile: string, event:
     .get(mobile, event) as CodeRow | undefined
   if (!row || row.expires_at <= now) return SPENT_CODE_MSG
   const typed = typeof captcha === 'string' && /^\d{6}$/.test(captcha) ? captcha : ''
-  if (typed && timingSafeEqual(digest(typed), row.code_hash)) {
-    db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ?').run(now, row.id)
-    return null
+  if (typed && sameDigest(codeDigest(db, mobile, event, typed), row.code_hash)) {
+    // Spent by this very use: a second process on the same file cannot spend it again.
+    const { changes } = db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL').run(now, row.id)
+    return changes === 1 ? null : SPENT_CODE_MSG
   }
   const tries = row.tries + 1
   const spent = tries >= MAX_TRIES
@@ -80,6 +95,9 @@ export function verifySmsCode(db: Database, clock: Clock, mobile: string, event:
 export function register(r: Router, app: StandIn): void {
   const { db } = app
   createTables(db)
+  codeKeys.set(db, randomBytes(32))
+  // Spent and expired codes serve no one; their digests go.
+  db.prepare('DELETE FROM sms_codes WHERE spent_at IS NOT NULL OR expires_at <= ?').run(app.clock.now())
   // Test mode only: the last code sent, per phone and event.
   const lastCodes = new Map<string, string>()
   const keyOf = (mobile: string, event: string) => `${mobile}|${event}`
@@ -99,7 +117,7 @@ export function register(r: Router, app: StandIn): void {
       db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
         mobile,
         event,
-        digest(code),
+        codeDigest(db, mobile, event as SmsEvent, code),
         now,
         now + CODE_VALID_MS,
       )

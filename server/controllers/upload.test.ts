@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { createServer, type Server } from 'node:http'
+import { connect, type AddressInfo, type Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createStandIn } from '../app.ts'
 import { SEED_USERS } from '../db/seed.ts'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
 import { rawRequest, signIn } from '../testSupport.ts'
@@ -95,6 +98,86 @@ describe('POST common/upload', () => {
       body: JSON.stringify({ file: 'x' }),
     })
     expect(JSON.parse(res.body.toString())).toEqual({ code: 0, msg: MALFORMED, data: null })
+  })
+})
+
+describe('an upload the stand-in does not admit', () => {
+  const DECLARED = 12 * 1024 * 1024
+  const FIRST_PART = 2 * 1024
+
+  /** The stand-in on a server that counts, per connection, what it took off the wire. */
+  async function countingStandIn() {
+    const standIn = createStandIn({ testMode: true })
+    const sockets: Socket[] = []
+    const server: Server = createServer((req, res) => void standIn.handle(req, res))
+    server.on('connection', (socket) => sockets.push(socket))
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    return {
+      port: (server.address() as AddressInfo).port,
+      bytesRead: () => sockets.reduce((sum, socket) => sum + socket.bytesRead, 0),
+      async close() {
+        standIn.close()
+        server.closeAllConnections()
+        await new Promise<void>((resolve) => server.close(() => resolve()))
+      },
+    }
+  }
+
+  /**
+   * Declares a 12 MB upload, sends its first 2 KB and waits. Once a reply comes it keeps sending,
+   * as a client that ignores the reply would, until the connection closes.
+   */
+  function slowUpload(port: number, token?: string) {
+    return new Promise<{ reply: string; closed: boolean }>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1')
+      let reply = ''
+      const giveUp = setTimeout(() => {
+        socket.destroy()
+        reject(new Error(`no reply while the body was still coming; got ${JSON.stringify(reply)}`))
+      }, 3000)
+      socket.on('error', () => {
+        // The stand-in closing on a client still sending: the ending this test is after.
+      })
+      socket.on('close', () => {
+        clearTimeout(giveUp)
+        resolve({ reply, closed: true })
+      })
+      socket.on('data', (chunk: Buffer) => {
+        const first = reply === ''
+        reply += chunk.toString('latin1')
+        if (!first) return
+        const chunkOfBody = Buffer.alloc(64 * 1024, 0x41)
+        const more = setInterval(() => {
+          if (socket.destroyed) clearInterval(more)
+          else socket.write(chunkOfBody)
+        }, 5)
+        socket.once('close', () => clearInterval(more))
+      })
+      socket.write(
+        'POST /api/common/upload HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          `Content-Type: multipart/form-data; boundary=XyZ\r\nContent-Length: ${DECLARED}\r\n` +
+          (token === undefined ? '' : `token: ${token}\r\n`) +
+          '\r\n',
+      )
+      socket.write(Buffer.concat([Buffer.from('--XyZ\r\n'), Buffer.alloc(FIRST_PART, 0x41)]))
+    })
+  }
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-token'],
+  ])('with %s is refused at once and its body is left unread', async (_case, headerToken) => {
+    const running = await countingStandIn()
+    try {
+      const { reply, closed } = await slowUpload(running.port, headerToken)
+      expect(reply).toMatch(/^HTTP\/1\.1 200 /)
+      expect(reply).toMatch(/\r\nconnection: close\r\n/i)
+      expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 401, data: null })
+      expect(closed).toBe(true)
+      expect(running.bytesRead()).toBeLessThan(8 * 1024)
+    } finally {
+      await running.close()
+    }
   })
 })
 

@@ -87,6 +87,8 @@ export interface TechnicianRow {
   arrive_time: number
   /** 0 not bookable, 1 serving now, 2 bookable */
   service_status: number
+  /** 1 gold ("金牌"); 0 none */
+  level_id: number
   lat: number
   lng: number
   /** review of the application: 0 under review, 1 passed, 2 refused */
@@ -192,10 +194,18 @@ export function applySchema(db: Database): void {
       order_num INTEGER NOT NULL DEFAULT 0,
       arrive_time INTEGER NOT NULL DEFAULT 30,
       service_status INTEGER NOT NULL DEFAULT 2,
+      level_id INTEGER NOT NULL DEFAULT 0,
       lat REAL NOT NULL DEFAULT 0,
       lng REAL NOT NULL DEFAULT 0,
       status INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL
+    );
+
+    -- The services each therapist offers (bookable items and add-ons alike).
+    CREATE TABLE IF NOT EXISTS technician_services (
+      technician_id INTEGER NOT NULL REFERENCES technicians(id),
+      service_id INTEGER NOT NULL REFERENCES services(id),
+      PRIMARY KEY (technician_id, service_id)
     );
 
     CREATE TABLE IF NOT EXISTS banners (

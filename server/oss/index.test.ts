@@ -2,10 +2,10 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
 import { rawRequest } from '../testSupport.ts'
+import { decodePng } from './decodePng.ts'
 import { pictureNames } from './pictures.ts'
 import { createUploadStore } from './storage.ts'
 
@@ -16,46 +16,92 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-/** Width, height and one pixel's RGBA of a PNG written by our encoder (filter 0, one IDAT). */
-function readPng(png: Buffer, x: number, y: number) {
-  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  const width = png.readUInt32BE(16)
-  const height = png.readUInt32BE(20)
-  const idatAt = png.indexOf('IDAT')
-  const pixels = inflateSync(png.subarray(idatAt + 4, idatAt + 4 + png.readUInt32BE(idatAt - 4)))
-  const at = y * (width * 4 + 1) + 1 + x * 4
-  return { width, height, pixel: [...pixels.subarray(at, at + 4)] }
-}
-
 describe('fixed pictures', () => {
   it.each([
     ['/oss/no-data/no-Data.png', 600, 600],
     ['/oss/images/homeLogo.png', 200, 200],
     ['/oss/images/logo.png', 200, 200],
     ['/oss/images/upload.png', 160, 160],
+    ['/oss/images/auth1.png', 96, 96],
     ['/oss/images/banner1.png', 750, 846],
+    ['/oss/images/service1.png', 600, 600],
   ])('serves %s as a %i×%i PNG', async (path, width, height) => {
     const res = await rawRequest(server.url, path)
     expect(res.status).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['access-control-allow-origin']).toBe('*')
-    expect(readPng(res.body, 0, 0)).toMatchObject({ width, height })
+    expect(decodePng(res.body)).toMatchObject({ width, height })
+  })
+
+  it('serves the same drawing as SVG under the name ending in .svg', async () => {
+    const res = await rawRequest(server.url, '/oss/images/homeLogo.svg')
+    expect(res.status).toBe(200)
+    expect(res.headers['content-type']).toBe('image/svg+xml')
+    expect(res.body.toString()).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="200" height="200"/)
+    expect(res.body.toString()).toContain('朵茉芳疗')
   })
 
   it('draws the round logo in the brand red, transparent in the corners', async () => {
-    const { body } = await rawRequest(server.url, '/oss/images/homeLogo.png')
-    expect(readPng(body, 100, 8).pixel).toEqual([0x97, 0x00, 0x2c, 255])
-    expect(readPng(body, 1, 1).pixel[3]).toBe(0)
+    const logo = decodePng((await rawRequest(server.url, '/oss/images/homeLogo.png')).body)
+    expect(logo.at(4, 100)).toEqual([0x97, 0x00, 0x2c, 255])
+    expect(logo.at(1, 1)[3]).toBe(0)
   })
 
-  it('has every picture it lists', async () => {
-    for (const name of pictureNames) {
-      const res = await rawRequest(server.url, `/oss/${name}`, { method: 'HEAD' })
-      expect(res.status, name).toBe(200)
+  /** The colour most opaque pixels have. */
+  const inkOf = async (name: string) => {
+    const png = decodePng((await rawRequest(server.url, `/oss/images/${name}.png`)).body)
+    const counts = new Map<string, number>()
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        const [r, g, b, a] = png.at(x, y)
+        if (a < 255) continue
+        const key = '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')
+        counts.set(key, (counts.get(key) ?? 0) + 1)
+      }
     }
+    return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0]
+  }
+
+  it.each([
+    ['auth1', '#07c160'],
+    ['auth2', '#1f1f1f'],
+    ['phone', '#97002c'],
+    ['password', '#97002c'],
+    ['isShow', '#969799'],
+    ['show', '#969799'],
+    ['cell3', '#97002c'],
+  ])('draws the icon %s in %s', async (name, colour) => {
+    expect(await inkOf(name)).toBe(colour)
   })
 
-  it.each(['/oss/images/nothing.png', '/oss/images/logo.jpg', '/oss/no-data/', '/oss/', '/oss/other/logo.png'])(
+  it('draws each sign-in icon as its own picture', async () => {
+    const names = ['auth1', 'auth2', 'phone', 'password', 'isShow', 'show', 'homeLogo']
+    const bodies = await Promise.all(names.map(async (name) => (await rawRequest(server.url, `/oss/images/${name}.png`)).body.toString('base64')))
+    expect(new Set(bodies).size).toBe(names.length)
+  })
+
+  it.each(pictureNames)('has %s', async (name) => {
+    const res = await rawRequest(server.url, `/oss/${name}`, { method: 'HEAD' })
+    expect(res.status).toBe(200)
+  })
+
+  it('has every picture the demo database names', async () => {
+    const db = server.standIn.db
+    const named = new Set<string>()
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
+    for (const table of tables) {
+      for (const row of db.prepare(`SELECT * FROM "${table}"`).all() as Array<Record<string, unknown>>) {
+        for (const value of Object.values(row)) {
+          if (typeof value !== 'string') continue
+          for (const [path] of value.matchAll(/\/(?:images|no-data)\/[A-Za-z0-9_.-]+\.(?:png|svg)/g)) named.add(path)
+        }
+      }
+    }
+    expect(named.size).toBeGreaterThan(10)
+    for (const path of named) expect((await rawRequest(server.url, `/oss${path}`, { method: 'HEAD' })).status, path).toBe(200)
+  })
+
+  it.each(['/oss/images/nothing.png', '/oss/images/nothing.svg', '/oss/images/logo.jpg', '/oss/no-data/', '/oss/', '/oss/other/logo.png'])(
     'answers 404 for %s',
     async (path) => {
       expect((await rawRequest(server.url, path)).status).toBe(404)

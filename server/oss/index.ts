@@ -3,7 +3,7 @@ import { send } from '../http.ts'
 import { picture } from './pictures.ts'
 import { UPLOAD_TYPES, type UploadStore } from './storage.ts'
 
-const FIXED = /^(images|no-data)\/[A-Za-z0-9_-][A-Za-z0-9_.-]*\.png$/
+const FIXED = /^(images|no-data|download)\/[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(png|svg|jpg)$/
 const UPLOAD = /^uploads\/([^/]+)$/
 
 function notFound(res: ServerResponse) {
@@ -11,15 +11,16 @@ function notFound(res: ServerResponse) {
 }
 
 /**
- * Answers a request for `/oss/<rest>`: the drawn fixed pictures and the uploads. Names are
- * matched against fixed patterns, never joined onto a folder as given.
+ * Answers a request for `/oss/<rest>`: the drawn fixed pictures (PNG, or SVG by the same name
+ * ending in .svg) and the uploads. Names are matched against fixed patterns, never joined onto a
+ * folder as given.
  */
 export function serveOss(res: ServerResponse, method: string, rest: string, uploads: UploadStore): void {
   if (method !== 'GET' && method !== 'HEAD') return notFound(res)
   if (FIXED.test(rest)) {
-    const png = picture(rest)
-    if (!png) return notFound(res)
-    return send(res, 200, png, 'image/png', { 'Cache-Control': 'public, max-age=3600' })
+    const found = picture(rest)
+    if (!found) return notFound(res)
+    return send(res, 200, found.body, found.type, { 'Cache-Control': 'public, max-age=3600' })
   }
   const upload = UPLOAD.exec(rest)
   if (upload) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { Canvas, crc32, encodePng, hex } from './png.ts'
+import { decodePng } from './decodePng.ts'
+import { crc32, encodePng, hex } from './png.ts'
 
 describe('crc32', () => {
   it.each([
@@ -14,31 +14,38 @@ describe('crc32', () => {
 })
 
 describe('encodePng', () => {
-  it('writes the header, chunk checksums and the rows behind a filter byte', () => {
-    const rgba = Uint8Array.from([255, 0, 0, 255, 0, 255, 0, 128, 0, 0, 255, 0, 9, 9, 9, 9])
-    const png = encodePng(2, 2, rgba)
+  it('writes the header and chunk checksums', () => {
+    const png = encodePng(2, 2, new Uint8Array(16))
     expect(png.subarray(12, 16).toString('ascii')).toBe('IHDR')
     expect([png.readUInt32BE(16), png.readUInt32BE(20), png[24], png[25]]).toEqual([2, 2, 8, 6])
     expect(png.readUInt32BE(29)).toBe(crc32(png.subarray(12, 29)))
-    const idat = png.indexOf('IDAT')
-    const length = png.readUInt32BE(idat - 4)
-    expect([...inflateSync(png.subarray(idat + 4, idat + 4 + length))]).toEqual([0, ...rgba.slice(0, 8), 0, ...rgba.slice(8)])
     expect(png.subarray(-12).toString('hex')).toBe('0000000049454e44ae426082')
+  })
+
+  it('gives back every pixel of a picture whose rows pick different filters', () => {
+    const width = 40
+    const height = 30
+    const rgba = new Uint8Array(width * height * 4)
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4
+        // A gradient above, noise below, a flat band between: each favours another filter.
+        rgba.set(y < 10 ? [x * 6, y * 20, 128, 255] : y < 20 ? [200, 10, 60, 255] : [(x * 97 + y * 31) & 255, (x * 13) & 255, y * 8, (x * y) & 255], i)
+      }
+    }
+    const png = encodePng(width, height, rgba)
+    const decoded = decodePng(png)
+    for (const [x, y] of [[0, 0], [39, 5], [17, 12], [3, 25], [39, 29]]) {
+      const i = (y * width + x) * 4
+      expect(decoded.at(x, y), `${x},${y}`).toEqual([...rgba.subarray(i, i + 4)])
+    }
+    expect(png.length).toBeLessThan(rgba.length)
   })
 })
 
-describe('Canvas', () => {
-  const at = (c: Canvas, x: number, y: number) => [...c.pixels.subarray((y * c.width + x) * 4, (y * c.width + x) * 4 + 4)]
-
-  it('fills inside a shape and leaves the outside alone', () => {
-    const c = new Canvas(20, 20, '#ffffff').circle(10, 10, 6, '#97002c')
-    expect(at(c, 10, 10)).toEqual([0x97, 0x00, 0x2c, 255])
-    expect(at(c, 1, 1)).toEqual([255, 255, 255, 255])
-  })
-
-  it('blends a translucent colour over what lies below', () => {
-    const c = new Canvas(4, 4, '#000000').rect(0, 0, 4, 4, '#ffffff80')
-    expect(at(c, 2, 2)).toEqual([128, 128, 128, 255])
+describe('hex', () => {
+  it('reads an alpha pair', () => {
+    expect(hex('#97002c80')).toEqual({ r: 0x97, g: 0, b: 0x2c, a: 128 / 255 })
   })
 
   it.each(['red', '#fff', '#12345', '#1234567'])('refuses the colour %j', (text) => {

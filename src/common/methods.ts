@@ -14,8 +14,8 @@ import { FALLBACK_MSG, post, replyMsg, type ApiResponse } from './request'
 
 /** Device storage key of a WeChat sign-in that still waits for its phone binding. */
 export const BIND_KEY = 'bind'
-/** Device storage key of the inviter's user id. */
-export const INVITER_KEY = 'parent_user_id'
+// Kept with the share links, so a screen that reads the key does not load the sign-in steps.
+export { INVITER_KEY } from './share'
 const CLIENT_ID_KEY = 'kestrune:chat_client_id'
 
 export const SIGNED_IN_TEXT = '登录成功'

@@ -63,6 +63,8 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
+  // happy-dom reports refused fetches on the console, as a browser does; these cases fail on purpose.
+  vi.spyOn(console, 'error').mockImplementation(() => {})
   resetPlatform()
   navigations.length = 0
   appStore().editUserinfo({})
@@ -116,7 +118,8 @@ describe('request routine', () => {
     const onSuccess = vi.fn()
     const send = mode === 'promise' ? post : get
     const promise = mode === 'promise' ? send(path, { id: 3 }, () => {}, num, '', 1) : undefined
-    if (mode === 'callback') send(path, { id: 3 }, onSuccess, num)
+    // Callback mode settles after the callback: true with a reply, false without one.
+    const replied = mode === 'callback' ? send(path, { id: 3 }, onSuccess, num) : undefined
 
     expect(feedbackLog).toEqual(masked ? [{ kind: 'loading', title: '加载中...', mask: true }] : [])
 
@@ -143,6 +146,7 @@ describe('request routine', () => {
       expect(feedbackLog).toEqual(masked ? [{ kind: 'loading', title: '加载中...', mask: true }, { kind: 'hideLoading' }] : [])
     }
 
+    if (replied) expect(await replied).toBe(!failure)
     expect(navigations).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     if (expires && mode === 'callback') {

@@ -29,6 +29,12 @@ export type OnReply<T = any> = (reply: ApiResponse<T>) => void
 /** Callers pass 1; "", 0 and "0" mean callback mode. */
 export type PromiseFlag = 1 | '1' | true
 export type CallbackFlag = '' | 0 | '0' | false | undefined
+/**
+ * What a callback-mode request settles to, after its callback ran: `true` when a reply came,
+ * `false` when none came (time-out, lost connection) and only the failure toast was shown.
+ * A screen that disabled a control while waiting enables it again on `false`.
+ */
+export type Replied = Promise<boolean>
 
 const MASK_TEXT = '加载中...'
 /** What a failure toast says when the reply brings no text of its own. */
@@ -82,7 +88,7 @@ export function request<T = any>(
   num?: number | string,
   type?: string,
   promise?: CallbackFlag,
-): void
+): Replied
 export function request<T = any>(
   url: string,
   params: RequestParams | undefined,
@@ -91,7 +97,7 @@ export function request<T = any>(
   num?: number | string,
   type?: string,
   promise?: PromiseFlag | CallbackFlag,
-): Promise<ApiResponse<T>> | void
+): Promise<ApiResponse<T>> | Replied
 export function request<T = any>(
   url: string,
   params: RequestParams | undefined,
@@ -101,7 +107,7 @@ export function request<T = any>(
   // Accepted for the callers' sake; every request is JSON.
   _type = '',
   promise: PromiseFlag | CallbackFlag = '',
-): Promise<ApiResponse<T>> | void {
+): Promise<ApiResponse<T>> | Replied {
   const masked = codeIs(num, 1)
   if (masked) platform.showLoading({ title: MASK_TEXT, mask: true })
 
@@ -124,14 +130,26 @@ export function request<T = any>(
     })
   }
 
-  void sent.then((result) => {
-    if (!result.ok) return noReply(result.errMsg)
+  const replied: Replied = sent.then((result) => {
+    if (!result.ok) {
+      noReply(result.errMsg)
+      return false
+    }
     const body = result.data as ApiResponse<T>
     if (typeof body === 'object' && body !== null && codeIs(body.code, 401)) {
       setTimeout(expireLogin, EXPIRY_DELAY)
     }
     if (masked) platform.hideLoading()
     onSuccess(body)
+    return true
+  })
+  return replied
+}
+
+/** Runs `recover` when a callback-mode request ended without a reply (after its failure toast). */
+export function onNoReply(sent: Replied, recover: () => void): void {
+  void sent.then((replied) => {
+    if (!replied) recover()
   })
 }
 
@@ -152,7 +170,7 @@ export interface Verb {
     num?: number | string,
     type?: string,
     promise?: CallbackFlag,
-  ): void
+  ): Replied
 }
 
 function verb(method: Method): Verb {

@@ -3,9 +3,8 @@ import { onLoad, runtime, services, setStorageSync, type Query } from '@/platfor
 import { useStore } from '@/store'
 import { codeIs, isSuccess } from './compare'
 import { config } from './config'
-import { INVITER_KEY } from './methods'
 import { get, post } from './request'
-import { invitationLink, isInviterId, serviceLink, therapistLink } from './share'
+import { INVITER_KEY, invitationLink, isInviterId, serviceLink, therapistLink } from './share'
 
 const noop = () => {}
 

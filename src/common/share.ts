@@ -70,6 +70,9 @@ export function setShareInfo({ title, desc, image, params = {} }: ShareInfoInput
 
 const encodeId = (id: string | number) => encodeURIComponent(String(id))
 
+/** Device storage key of the inviter's user id. */
+export const INVITER_KEY = 'parent_user_id'
+
 /** `h5Url` + "h4/#/?parent_user_id=" + inviter. */
 export function invitationLink(inviterId: string | number): string {
   return `${config.h5Url}h4/#/?parent_user_id=${encodeId(inviterId)}`

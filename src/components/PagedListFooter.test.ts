@@ -13,7 +13,7 @@ function view(props: Partial<Props>) {
     emptyPicture: wrapper.find('.empty-state img').exists() ? wrapper.find('.empty-state img').attributes('src') : null,
     emptyText: wrapper.find('.empty-state').exists() ? wrapper.find('.empty-state').text() : null,
     footer: wrapper.find('.load-more').exists(),
-    spinner: wrapper.find('.load-more .van-loading').exists(),
+    spinner: wrapper.find('.load-more [aria-label="加载中"]').exists(),
     footerText: wrapper.find('.load-more').exists() ? wrapper.find('.load-more').text() : null,
   }
 }

@@ -3,7 +3,6 @@ import {
   BAD_LINK,
   LOCATION_DENIED,
   NO_LOCATION,
-  NO_MAP_CHOOSER,
   NO_WECHAT_LOGIN,
   NO_WECHAT_PAY,
   browserServices,
@@ -33,7 +32,6 @@ describe('a plain browser', () => {
     ['offers no sign-in providers', () => services.getOAuthProviders(), []],
     ['refuses WeChat sign-in', () => services.login('weixin'), { ok: false, errMsg: NO_WECHAT_LOGIN }],
     ['refuses WeChat Pay', () => services.requestPayment({ package: 'prepay_id=1' }), { ok: false, errMsg: NO_WECHAT_PAY }],
-    ['has no map chooser', () => services.chooseLocation({ latitude: 39.9, longitude: 116.4 }), { ok: false, errMsg: NO_MAP_CHOOSER }],
     ['has no WeChat bridge to configure', () => services.wechatBridge.config({ appId: 'wx1' }), { ok: false }],
     ['has no WeChat bridge to share', () => services.wechatBridge.share({ title: 't', desc: 'd', link: 'l', imgUrl: 'i' }), { ok: false }],
   ])('%s', async (_name, call, expected) => {

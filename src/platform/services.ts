@@ -1,4 +1,6 @@
 import { downloadFile, type DownloadOptions } from './http'
+import { bridgeResult, wechatPayFormOf, type WeChatPayForm, type WeChatPayRequest, type WeChatPayResult } from './payment'
+import { paymentDouble, type PaymentScript } from './paymentDouble'
 import type { ChooseLocationResult, DownloadResult, LocationResult, Outcome, ServiceResult } from './types'
 
 // Device services a plain browser cannot fully offer (WeChat sign-in and payment, dialling,
@@ -33,6 +35,10 @@ export interface PlatformServices {
   login(provider: string): Promise<ServiceResult>
   /** In WeChat's browser the bridge's own texts come back, e.g. errMsg "get_brand_wcpay_request:cancel". */
   requestPayment(params: Record<string, unknown>): Promise<ServiceResult>
+  /** WeChat Pay in the form its parameters were made for (see payment.ts). */
+  wechatPay(request: WeChatPayRequest): Promise<WeChatPayResult>
+  /** The form this build asks the server's WeChat Pay parameters in. */
+  wechatPayForm(): WeChatPayForm
   download(options: DownloadOptions): Promise<DownloadResult>
   saveFile(blob: Blob, fileName: string): Promise<Outcome>
   makePhoneCall(phoneNumber: string): Promise<Outcome>
@@ -46,7 +52,6 @@ export interface PlatformServices {
 
 export const NO_WECHAT_LOGIN = '当前环境不支持微信登录'
 export const NO_WECHAT_PAY = '当前环境不支持微信支付'
-export const NO_MAP_CHOOSER = '当前环境不支持地图选点'
 export const NO_WECHAT_BRIDGE = '当前环境不支持微信分享'
 export const NO_LOCATION = '当前环境不支持定位'
 export const LOCATION_DENIED = '定位权限未开启'
@@ -119,7 +124,7 @@ declare global {
   interface Window {
     WeixinJSBridge?: WeixinJSBridgeLike
     /** Set by an e2e init script; read only by a build made for tests. */
-    __PLATFORM_TEST__?: { services?: Partial<PlatformServices> }
+    __PLATFORM_TEST__?: { services?: Partial<PlatformServices>; payment?: PaymentScript }
   }
 }
 
@@ -176,6 +181,14 @@ export const browserServices: Readonly<PlatformServices> = Object.freeze({
     })
   },
 
+  // Only the bridge of WeChat's own browser can pay from a web page.
+  wechatPay: async (request: WeChatPayRequest): Promise<WeChatPayResult> => {
+    if (request.form !== 'jsapi') return { status: 'failed', errMsg: NO_WECHAT_PAY }
+    return bridgeResult(await services.requestPayment({ ...request.params }), NO_WECHAT_PAY)
+  },
+
+  wechatPayForm: () => wechatPayFormOf(typeof navigator === 'undefined' ? '' : navigator.userAgent),
+
   download: (options: DownloadOptions) => downloadFile(options),
 
   saveFile: async (blob: Blob, fileName: string) => {
@@ -208,7 +221,8 @@ export const browserServices: Readonly<PlatformServices> = Object.freeze({
 
   getLocation: locate,
 
-  chooseLocation: async () => fail(NO_MAP_CHOOSER),
+  // A page of our own, loaded on first use; it needs no map provider's key.
+  chooseLocation: async (options?: Partial<MapPoint>) => (await import('./mapChooser')).openMapChooser(options),
 
   openLocation: async ({ latitude, longitude, name = '' }: MapPoint) => {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return fail(LOCATION_UNAVAILABLE)
@@ -236,6 +250,12 @@ export function restoreServices(): void {
 /** In a build made for tests, takes the stand-ins an e2e init script left on the window. */
 export function installTestServices(): void {
   if (__TEST_HOOKS__) {
+    // WeChat Pay's double, which confirms what it lets through to the stand-in.
+    const script = typeof window === 'undefined' ? undefined : window.__PLATFORM_TEST__?.payment
+    if (script && typeof script === 'object') {
+      const { wechatPay, wechatPayForm } = paymentDouble(script)
+      replaceServices({ wechatPay, wechatPayForm })
+    }
     const given = typeof window === 'undefined' ? undefined : window.__PLATFORM_TEST__?.services
     if (!given || typeof given !== 'object') return
     const picked: Partial<Record<keyof PlatformServices, unknown>> = {}

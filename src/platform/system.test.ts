@@ -29,6 +29,24 @@ describe('getSystemInfo', () => {
     expect(localStorage.length).toBe(0)
   })
 
+  it('measures the safe-area insets once, and again only after the phone turns', async () => {
+    const happyDOM = (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM
+    const turn = (width: number, height: number) => happyDOM.setViewport({ width, height })
+    const { innerWidth: width, innerHeight: height } = window
+    try {
+      turn(height, width)
+      const measure = vi.spyOn(window, 'getComputedStyle')
+      for (let load = 0; load < 3; load++) await getSystemInfo()
+      expect(measure).toHaveBeenCalledTimes(1)
+      turn(width, height)
+      await getSystemInfo()
+      await getSystemInfo()
+      expect(measure).toHaveBeenCalledTimes(2)
+    } finally {
+      turn(width, height)
+    }
+  })
+
   it.each([
     ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36', 'android', 'Android 10'],
     ['Mozilla/5.0 (Linux; U; Android 4.4.2; zh-cn) AppleWebKit/534.30', 'android', 'Android 4.4.2'],

@@ -16,8 +16,7 @@ function sessionDeviceId(): string {
 }
 
 /** The browser only reveals the safe-area insets through CSS, so measure a probe. */
-function safeAreaInsets(): { top: number; bottom: number } {
-  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 }
+function measureInsets(): { top: number; bottom: number } {
   const probe = document.createElement('div')
   probe.style.cssText =
     'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
@@ -30,6 +29,24 @@ function safeAreaInsets(): { top: number; bottom: number } {
   }
   const insets = { top: read(style.paddingTop), bottom: read(style.paddingBottom) }
   probe.remove()
+  return insets
+}
+
+let insets: { top: number; bottom: number } | undefined
+let watchingOrientation = false
+
+// Measuring forces a style recalculation, and every page asks on load: measure once, and again
+// only after the phone turns (the insets move with the notch).
+function safeAreaInsets(): { top: number; bottom: number } {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 }
+  if (insets) return insets
+  insets = measureInsets()
+  if (!watchingOrientation && typeof matchMedia === 'function') {
+    watchingOrientation = true
+    matchMedia('(orientation: portrait)').addEventListener?.('change', () => {
+      insets = undefined
+    })
+  }
   return insets
 }
 

@@ -8,9 +8,13 @@ interface ImportMetaEnv {
   readonly VITE_CDN_URL?: string
   readonly VITE_SOCKET_URL?: string
   readonly VITE_MAP_KEY?: string
+  readonly VITE_GEOCODER_URL?: string
+  readonly VITE_COMPANY_NAME?: string
   readonly VITE_WECHAT_APPID?: string
   readonly VITE_APP_NAME?: string
   readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_WEB_VIEW_ORIGINS?: string
+  readonly VITE_ANDROID_DOWNLOAD_URL?: string
 }
 
 declare module '*.vue' {

@@ -45,9 +45,9 @@ function storageSnapshot(page: Page): Promise<Record<string, string>> {
 
 /** A customer signed in through the test-mode path, with the device full of keys, on settings. */
 async function openSettingsSignedIn(userId: number): Promise<{ page: Page; token: string; mobile: string }> {
-  const page = await app.newPage({ storage: DEVICE_KEYS })
+  // Opened at settings itself: the home screen drops the booking keys on every show.
+  const page = await app.newPage({ storage: DEVICE_KEYS, hash: SETTINGS })
   const user = await app.signIn(page, userId)
-  await navigateTo(page, '/' + SETTINGS)
   await page.locator('.set-up__row', { hasText: '退出登录' }).waitFor()
   return { page, token: String(user.token), mobile: String(user.mobile) }
 }

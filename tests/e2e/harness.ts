@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { startStandIn } from '../../server/serve'
 import { launchChromium, PHONE } from './browser'
 
@@ -18,11 +18,15 @@ const APP_START_TIMEOUT = 10_000
 export interface NewPageOptions {
   /** JS source of an object literal: the services the test build lets the init script replace. */
   services?: string
+  /** JS source of an object literal: the script of WeChat Pay's test double (`{ outcomes: ['cancel', 'paid'] }`). */
+  payment?: string
   /** localStorage values (stored as JSON) written once, before the app first starts. */
   storage?: Record<string, unknown>
   /** The route after "#/", e.g. "pages/tabBarA/projectDetails?id=7"; the entry page when left out. */
   hash?: string
   userAgent?: string
+  /** The browser's position (WGS-84, as a phone reports it), with the location permission granted. */
+  geolocation?: { latitude: number; longitude: number }
 }
 
 export interface ApiOptions {
@@ -57,6 +61,8 @@ export interface AppHarness {
 }
 
 const pageErrors = new WeakMap<Page, string[]>()
+// Vue's warnings of the pages a test opened; the test build keeps them, and any one fails that test.
+const vueWarnings: string[] = []
 
 /**
  * One fresh in-memory stand-in (test mode, serving dist-e2e) and one Chromium per test file.
@@ -74,6 +80,12 @@ export function setupApp(): AppHarness {
     server = await startStandIn({ port: 0, host: '127.0.0.1', testMode: true, staticDir: E2E_DIST })
     browser = await launchChromium()
   }, 60_000)
+
+  afterEach(() => {
+    if (vueWarnings.length === 0) return
+    const seen = vueWarnings.splice(0)
+    throw new Error(`Vue warned ${seen.length} time(s) in the browser during this test:\n${seen.join('\n')}`)
+  })
 
   afterAll(async () => {
     await Promise.allSettled(contexts.map((context) => context.close()))
@@ -98,10 +110,13 @@ export function setupApp(): AppHarness {
       const context = await started().browser.newContext({
         ...PHONE,
         ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+        ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
       })
       contexts.push(context)
-      if (options.services) {
-        await context.addInitScript({ content: `window.__PLATFORM_TEST__ = { services: (${options.services}) };` })
+      if (options.services || options.payment) {
+        await context.addInitScript({
+          content: `window.__PLATFORM_TEST__ = { services: (${options.services ?? '{}'}), payment: (${options.payment ?? 'undefined'}) };`,
+        })
       }
       if (options.storage) {
         // Init scripts run on every load: seed once per tab so a reload keeps what the app wrote.
@@ -121,6 +136,7 @@ export function setupApp(): AppHarness {
         // A failed load names no address in its text; the location carries it.
         const where = message.location().url
         if (message.type() === 'error') errors.push(where ? `${message.text()} (${where})` : message.text())
+        if (message.type() === 'warning' && message.text().startsWith('[Vue warn]')) vueWarnings.push(message.text().split('\n')[0])
       })
       page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`))
       await page.goto(`${harness.url}/#/${options.hash ?? ''}`)

@@ -22,7 +22,10 @@ async function waitForRoute(page: Page, route: string): Promise<void> {
 
 describe('tabs', () => {
   it('switches tabs by the tab bar and shows each tab page under its own title', async () => {
-    const page = await app.newPage()
+    // Signed in and located, as a customer touring the tabs is: the orders tab asks for the list on
+    // every show, and the therapist tab for the position.
+    const page = await app.newPage({ geolocation: { latitude: 31.23, longitude: 121.47 } })
+    await app.signIn(page, 1)
     const cases: Array<[string, string, string]> = [
       ['芳疗师', 'pages/index/technician', '芳疗师'],
       ['订单', 'pages/index/orderList', '我的订单'],

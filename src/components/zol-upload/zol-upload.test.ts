@@ -257,6 +257,15 @@ describe('pictures the parent gives', () => {
     expect(pictures(wrapper)).toEqual(['old', 'a', 'b'].map((name) => `${config.ossUrl}/uploads/${name}.png`))
   })
 
+  it('shows a complete address from the parent as it is and hands it back as it came', async () => {
+    const earlier = 'https://oss.example/uploads/earlier.png'
+    const wrapper = mountUpload({ maxCount: 5, fileLists: [{ url: earlier }] })
+    expect(pictures(wrapper)).toEqual([earlier])
+    await choose(wrapper, [picture('a.png')])
+    await answerNext(stored('/uploads/a.png'))
+    expect(changes(wrapper).map((list) => list.map((item) => item.url))).toEqual([[earlier, '/uploads/a.png']])
+  })
+
   it('a parent that deletes from its own list mid-choice keeps the pictures of that choice', async () => {
     const Parent = {
       components: { ZolUpload },

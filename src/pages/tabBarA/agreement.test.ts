@@ -5,11 +5,13 @@ import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import type { ApiResponse, OnReply } from '@/common/request'
 import ArticlePage from './agreement.vue'
 
-const asked: { url: string; params: unknown; reply: OnReply }[] = []
+const asked: { url: string; params: unknown; reply: OnReply; settle: (replied: boolean) => void }[] = []
 
 vi.mock('@/common/request', async (original) => ({
   ...(await original<typeof import('@/common/request')>()),
-  get: (url: string, params: unknown, reply: OnReply) => void asked.push({ url, params, reply }),
+  get: (url: string, params: unknown, reply: OnReply) =>
+    // The test hands the reply over, or settles `false` for a request that got none.
+    new Promise<boolean>((settle) => void asked.push({ url, params, reply, settle })),
 }))
 
 const PATH = 'pages/tabBarA/agreement'
@@ -63,11 +65,18 @@ describe('article page', () => {
   it.each([
     ['a refusal', { code: 0, msg: '文章不存在', data: null }, '文章不存在'],
     ['a body that is not an envelope', '<html>502</html>', '网络繁忙 请稍后再试'],
-  ])('%s toasts and keeps the loading view', async (_name, body, toast) => {
+  ])('%s toasts and takes the loading view down', async (_name, body, toast) => {
     await open('1')
     await answer(body)
     expect(currentToast()).toBe(toast)
-    expect(loadingShown()).toBe('加载中...')
-    expect(articleText()).toBeNull()
+    expect(loadingShown()).toBeNull()
+    expect(articleText()).toBe('')
+  })
+
+  it('a request that gets no reply takes the loading view down too', async () => {
+    await open('1')
+    asked[0].settle(false)
+    await flushPromises()
+    expect(loadingShown()).toBeNull()
   })
 })

@@ -8,11 +8,13 @@ import type { ApiResponse, OnReply } from '@/common/request'
 import type { AgreementTexts } from '@/store'
 import DocumentPage from './common.vue'
 
-const asked: { url: string; params: unknown; reply: OnReply }[] = []
+const asked: { url: string; params: unknown; reply: OnReply; settle: (replied: boolean) => void }[] = []
 
 vi.mock('@/common/request', async (original) => ({
   ...(await original<typeof import('@/common/request')>()),
-  get: (url: string, params: unknown, reply: OnReply) => void asked.push({ url, params, reply }),
+  get: (url: string, params: unknown, reply: OnReply) =>
+    // The test hands the reply over, or settles `false` for a request that got none.
+    new Promise<boolean>((settle) => void asked.push({ url, params, reply, settle })),
 }))
 
 const PATH = 'pages/tabBarD/common'

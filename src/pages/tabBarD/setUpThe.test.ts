@@ -6,11 +6,13 @@ import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import type { ApiResponse, OnReply } from '@/common/request'
 import SetUpThe from './setUpThe.vue'
 
-const sent: { url: string; params: unknown; reply: OnReply }[] = []
+const sent: { url: string; params: unknown; reply: OnReply; settle: (replied: boolean) => void; num?: unknown }[] = []
 
 vi.mock('@/common/request', async (original) => ({
   ...(await original<typeof import('@/common/request')>()),
-  post: (url: string, params: unknown, reply: OnReply) => void sent.push({ url, params, reply }),
+  post: (url: string, params: unknown, reply: OnReply, num?: unknown) =>
+    // The test hands the reply over, or settles `false` for a request that got none.
+    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle, num })),
 }))
 
 const PATH = 'pages/tabBarD/setUpThe'
@@ -198,5 +200,35 @@ describe('注销', () => {
     await flushPromises()
     expect(sent).toEqual([])
     expect(page.store.isSignedIn).toBe(true)
+  })
+
+  it('a second tap opens no second dialog and sends no second request while the first runs', async () => {
+    const page = await open()
+    await tap(page, '注销')
+    await tap(page, '注销')
+    answerModal(true)
+    await flushPromises()
+    expect(() => answerModal(true)).toThrow('no modal is open')
+    await tap(page, '注销')
+    expect(() => answerModal(true)).toThrow('no modal is open')
+    expect(sent).toHaveLength(1)
+    // The routine's loading flag: the mask stays up while the request runs.
+    expect(sent[0].num).toBe(1)
+  })
+
+  it.each([
+    ['a refusal', (request: (typeof sent)[number]) => request.reply({ code: 0, msg: '稍后再试', data: null } as ApiResponse)],
+    ['no reply', (request: (typeof sent)[number]) => request.settle(false)],
+  ])('after %s the row works again', async (_name, end) => {
+    const page = await open()
+    await tap(page, '注销')
+    answerModal(true)
+    await flushPromises()
+    end(sent[0])
+    await flushPromises()
+    await tap(page, '注销')
+    expect(answerModal(true)).toMatchObject({ title: '注销' })
+    await flushPromises()
+    expect(sent).toHaveLength(2)
   })
 })

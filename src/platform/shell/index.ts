@@ -36,6 +36,36 @@ export function pageBelow<Exposed>(): Exposed | null {
   return (pages[pages.length - 2]?.$vm as Exposed | undefined) ?? null
 }
 
+/** The paged-list members a list page exposes, so the page above can reset and reload it. */
+export interface ReloadableList {
+  list: unknown[]
+  isShow: boolean
+  pages: number
+  status: string
+  last_page: number | string
+  getDataList: () => void
+}
+
+const isReloadable = (vm: unknown): vm is ReloadableList =>
+  typeof vm === 'object' && vm !== null && typeof (vm as ReloadableList).getDataList === 'function' && 'list' in vm
+
+/**
+ * Empties the paged list of the page below the current one and has it load its first page
+ * again. False, touching nothing, when the current page is the first or the page below has
+ * no such list.
+ */
+export function reloadListBelow(): boolean {
+  const below = pageBelow<unknown>()
+  if (!isReloadable(below)) return false
+  below.list = []
+  below.isShow = false
+  below.pages = 1
+  below.status = 'loading'
+  below.last_page = ''
+  below.getDataList()
+  return true
+}
+
 export type { PageInstance, ProviderRecord, PageState } from './page'
 export type { NavResult } from './types'
 export type { HistoryDriver, ShellOptions, OpenInterceptor } from './shell'

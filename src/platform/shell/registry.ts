@@ -4,12 +4,16 @@ import EmptyPage from './EmptyPage.vue'
 type Loader = () => Promise<{ default: Component }>
 
 // Each page is its own chunk, named after its path: src/pages/tabBarD/setUpThe.vue → pages/tabBarD/setUpThe.
-const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+// The entry page comes inside the app's own script: as a chunk of its own it would cost the first
+// screen another round of requests for itself and the components it shares with other pages.
+const modules: Record<string, Loader> = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/index/index.vue'])
+const entry = import.meta.glob<{ default: Component }>('../../pages/index/index.vue', { eager: true })
+for (const [file, mod] of Object.entries(entry)) modules[file] = () => Promise.resolve(mod)
 
 const loaders = new Map<string, Loader>()
 for (const [file, load] of Object.entries(modules)) {
   const path = file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, '')
-  loaders.set(path, load as Loader)
+  loaders.set(path, load)
 }
 
 export function hasPageModule(path: string): boolean {

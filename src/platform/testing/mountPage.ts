@@ -49,7 +49,7 @@ export async function mountPage(
   const app = createApp(Host)
   app.use(pinia)
   const store = useStore(pinia)
-  installGlobals(app, store)
+  await installGlobals(app, store)
   app.mount(el)
   await shell.reLaunch(buildUrl(route, query))
   return {

@@ -22,6 +22,7 @@ const packageAt = (path: string) => config.ossUrl + path
 function replyWith(body: unknown) {
   getMock.mockImplementation((_url, _params, onReply) => {
     ;(onReply as (reply: unknown) => void)(body)
+    return Promise.resolve(true)
   })
 }
 

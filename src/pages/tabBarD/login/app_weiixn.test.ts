@@ -6,11 +6,13 @@ import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import type { ApiResponse, OnReply } from '@/common/request'
 import PasswordLogin from './app_weiixn.vue'
 
-const sent: { url: string; params: Record<string, unknown>; reply: OnReply }[] = []
+const sent: { url: string; params: Record<string, unknown>; reply: OnReply; settle: (replied: boolean) => void }[] = []
 
 vi.mock('@/common/request', async (original) => ({
   ...(await original<typeof import('@/common/request')>()),
-  post: (url: string, params: Record<string, unknown>, reply: OnReply) => void sent.push({ url, params, reply }),
+  post: (url: string, params: Record<string, unknown>, reply: OnReply) =>
+    // The test hands the reply over, or settles `false` for a request that got none.
+    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle })),
 }))
 
 const PATH = 'pages/tabBarD/login/app_weiixn'
@@ -145,5 +147,16 @@ describe('password sign-in', () => {
     await submit()
     await submit()
     expect(sent).toHaveLength(1)
+  })
+
+  it('after a request that got no reply, the next tap sends again', async () => {
+    await type('mobile', '13800000001')
+    await type('password', 'secret12')
+    await agree()
+    await submit()
+    sent[0].settle(false)
+    await flushPromises()
+    await submit()
+    expect(sent).toHaveLength(2)
   })
 })

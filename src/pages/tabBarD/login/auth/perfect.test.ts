@@ -6,11 +6,13 @@ import type { ServiceResult } from '@/platform'
 import type { ApiResponse, OnReply } from '@/common/request'
 import Perfect from './perfect.vue'
 
-const sent: { url: string; params: unknown; reply: OnReply }[] = []
+const sent: { url: string; params: unknown; reply: OnReply; settle: (replied: boolean) => void }[] = []
 
 vi.mock('@/common/request', async (original) => ({
   ...(await original<typeof import('@/common/request')>()),
-  post: (url: string, params: unknown, reply: OnReply) => void sent.push({ url, params, reply }),
+  post: (url: string, params: unknown, reply: OnReply) =>
+    // The test hands the reply over, or settles `false` for a request that got none.
+    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle })),
 }))
 
 const PATH = 'pages/tabBarD/login/auth/perfect'
@@ -148,6 +150,17 @@ describe('完成注册', () => {
     await flushPromises()
     expect(page.store.userinfo_Zolvane).toEqual(user)
     expect(page.routes()).toEqual([route])
+  })
+
+  it('a second tap waits for the reply, and after no reply "确定" sends again', async () => {
+    await openWithProfile({ url: '' })
+    await submit()
+    await submit()
+    expect(sent).toHaveLength(1)
+    sent[0].settle(false)
+    await flushPromises()
+    await submit()
+    expect(sent).toHaveLength(2)
   })
 
   it('a refusal toasts msg and stays', async () => {

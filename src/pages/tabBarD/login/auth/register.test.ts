@@ -5,11 +5,13 @@ import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import type { ApiResponse, OnReply } from '@/common/request'
 import Register from './register.vue'
 
-const asked: { url: string; params: unknown; reply: OnReply }[] = []
+const asked: { url: string; params: unknown; reply: OnReply; settle: (replied: boolean) => void }[] = []
 
 vi.mock('@/common/request', async (original) => ({
   ...(await original<typeof import('@/common/request')>()),
-  get: (url: string, params: unknown, reply: OnReply) => void asked.push({ url, params, reply }),
+  get: (url: string, params: unknown, reply: OnReply) =>
+    // The test hands the reply over, or settles `false` for a request that got none.
+    new Promise<boolean>((settle) => void asked.push({ url, params, reply, settle })),
 }))
 
 const PATH = 'pages/tabBarD/login/auth/register'
@@ -97,6 +99,32 @@ describe('registration page', () => {
     await flushPromises()
     expect(page.routes()).toEqual([PATH, 'pages/tabBarD/login/auth/validcode'])
     expect(page.shell.top?.query).toEqual({ event: 'register', mobile: '13900000001', url: '/pages/index/my' })
+  })
+
+  it('two fast taps send one check and open one code screen; back on the page, a tap checks again', async () => {
+    await open({ mobile: '13900000001' })
+    await agree()
+    await submit()
+    await submit()
+    expect(asked).toHaveLength(1)
+    asked[0].reply({ code: 1, msg: '', data: null } as ApiResponse)
+    await flushPromises()
+    await submit()
+    expect(page.routes()).toEqual([PATH, 'pages/tabBarD/login/auth/validcode'])
+    await page.shell.navigateBack()
+    await flushPromises()
+    await submit()
+    expect(asked).toHaveLength(2)
+  })
+
+  it('after a check that got no reply, a tap checks again', async () => {
+    await open({ mobile: '13900000001' })
+    await agree()
+    await submit()
+    asked[0].settle(false)
+    await flushPromises()
+    await submit()
+    expect(asked).toHaveLength(2)
   })
 
   it.each([

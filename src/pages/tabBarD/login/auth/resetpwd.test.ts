@@ -6,11 +6,13 @@ import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import type { ApiResponse, OnReply } from '@/common/request'
 import ResetPwd from './resetpwd.vue'
 
-const sent: { url: string; params: unknown; reply: OnReply }[] = []
+const sent: { url: string; params: unknown; reply: OnReply; settle: (replied: boolean) => void }[] = []
 
 vi.mock('@/common/request', async (original) => ({
   ...(await original<typeof import('@/common/request')>()),
-  post: (url: string, params: unknown, reply: OnReply) => void sent.push({ url, params, reply }),
+  post: (url: string, params: unknown, reply: OnReply) =>
+    // The test hands the reply over, or settles `false` for a request that got none.
+    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle })),
 }))
 
 const PATH = 'pages/tabBarD/login/auth/resetpwd'
@@ -68,6 +70,17 @@ describe('new password page', () => {
     await flushPromises()
     expect(currentToast()).toBe('重置密码成功')
     expect(page.routes()).toEqual(['pages/index/my'])
+  })
+
+  it('a second tap waits for the reply, and after no reply "修改密码" sends again', async () => {
+    await open({ mobile: '13800000001', captcha: '123456' })
+    await typeAndSubmit('secret12')
+    await typeAndSubmit('secret12')
+    expect(sent).toHaveLength(1)
+    sent[0].settle(false)
+    await flushPromises()
+    await typeAndSubmit('secret12')
+    expect(sent).toHaveLength(2)
   })
 
   it('a refusal toasts msg and stays', async () => {

@@ -1,0 +1,196 @@
+import type { Database } from 'better-sqlite3'
+import type { StandIn } from '../app.ts'
+import { fail, ok, paged, positiveInt } from '../envelope.ts'
+import type { Fields, Router } from '../router.ts'
+
+// Service addresses, one book per user. Every id the app sends is looked up among the token
+// user's own rows, so nobody can read, change or delete another user's address.
+
+export interface AddressRow {
+  id: number
+  user_id: number
+  name: string
+  mobile: string
+  formatted_address: string
+  address: string
+  /** "lng,lat", GCJ-02 */
+  location: string
+  /** 1 the user's default address */
+  is_default: number
+  created_at: number
+}
+
+/** An address as the app reads it. */
+export interface AddressRecord {
+  id: number
+  name: string
+  mobile: string
+  formatted_address: string
+  address: string
+  location: string
+  /** "1" the default address, "0" not */
+  default: '1' | '0'
+}
+
+export const PER_PAGE = 10
+export const NOT_YOURS = '地址不存在'
+
+const MOBILE = /^1[3-9]\d{9}$/
+const MAX_TEXT = 100
+
+export function applyAddressSchema(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS addresses (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      name TEXT NOT NULL,
+      mobile TEXT NOT NULL,
+      formatted_address TEXT NOT NULL,
+      address TEXT NOT NULL,
+      location TEXT NOT NULL,
+      is_default INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS addresses_user ON addresses(user_id);
+  `)
+}
+
+export function toAddressRecord(row: AddressRow): AddressRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    mobile: row.mobile,
+    formatted_address: row.formatted_address,
+    address: row.address,
+    location: row.location,
+    default: row.is_default === 1 ? '1' : '0',
+  }
+}
+
+/** The user's addresses, the default first, then the newest. */
+export function addressesOf(db: Database, userId: number): AddressRow[] {
+  return db
+    .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC')
+    .all(userId) as AddressRow[]
+}
+
+/** The address `id` when it is the user's own, else undefined. */
+export function ownAddress(db: Database, userId: number, id: unknown): AddressRow | undefined {
+  const n = positiveInt(id)
+  if (n === undefined) return undefined
+  return db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(n, userId) as AddressRow | undefined
+}
+
+/** The position of an address, or undefined when its `location` is unreadable. */
+export function addressPosition(row: Pick<AddressRow, 'location'>): { lat: number; lng: number } | undefined {
+  return parseLocation(row.location)
+}
+
+function parseLocation(value: unknown): { lat: number; lng: number } | undefined {
+  if (typeof value !== 'string') return undefined
+  const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(value.trim())
+  if (!m) return undefined
+  const lng = Number(m[1])
+  const lat = Number(m[2])
+  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return undefined
+  return { lat, lng }
+}
+
+type Checked = { ok: true; value: Omit<AddressRow, 'id' | 'user_id' | 'created_at'> } | { ok: false; msg: string }
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+/** The form's record, refused with the form's own texts where the app's checks would have stopped it. */
+function checkRecord(data: Fields): Checked {
+  const name = text(data.name)
+  const mobile = text(data.mobile)
+  const formatted = text(data.formatted_address)
+  const detail = text(data.address)
+  if (name === '') return { ok: false, msg: '请输入姓名' }
+  if (mobile === '') return { ok: false, msg: '请输入手机号' }
+  if (!MOBILE.test(mobile)) return { ok: false, msg: '手机号码不正确' }
+  if (formatted === '') return { ok: false, msg: '请选择地区' }
+  if (detail === '') return { ok: false, msg: '请输入详细地址' }
+  if ([name, formatted, detail].some((t) => Array.from(t).length > MAX_TEXT)) return { ok: false, msg: '地址信息过长' }
+  const position = parseLocation(data.location)
+  if (!position) return { ok: false, msg: '请选择地区' }
+  const isDefault = data.default === '1' || data.default === 1 ? 1 : 0
+  return {
+    ok: true,
+    value: {
+      name,
+      mobile,
+      formatted_address: formatted,
+      address: detail,
+      location: `${position.lng},${position.lat}`,
+      is_default: isDefault,
+    },
+  }
+}
+
+function seedAddresses(db: Database, now: number): void {
+  const customer = db.prepare('SELECT id FROM users WHERE id = 1').get()
+  if (!customer || db.prepare('SELECT 1 FROM addresses LIMIT 1').get()) return
+  const insert = db.prepare(`INSERT INTO addresses (user_id, name, mobile, formatted_address, address, location, is_default, created_at)
+    VALUES (1, @name, '13800000001', @formatted_address, @address, @location, @is_default, @created_at)`)
+  insert.run({ name: '小美', formatted_address: '上海市黄浦区南京东路人民广场', address: '3号楼1201室', location: '121.4737,31.2304', is_default: 1, created_at: now })
+  insert.run({ name: '小美', formatted_address: '上海市静安区南京西路静安寺', address: '公司前台', location: '121.4453,31.2235', is_default: 0, created_at: now + 1 })
+}
+
+export function register(r: Router, { db, clock }: StandIn): void {
+  applyAddressSchema(db)
+  seedAddresses(db, clock.now())
+
+  r.get('zolvane/address/getaddress', ({ user, fields }) => ok(paged(addressesOf(db, user.id).map(toAddressRecord), fields.page, PER_PAGE)), {
+    auth: 'user',
+  })
+
+  r.post(
+    'zolvane/address/deladdress',
+    ({ user, fields }) => {
+      const row = ownAddress(db, user.id, fields.id)
+      if (!row) return fail(NOT_YOURS)
+      db.prepare('DELETE FROM addresses WHERE id = ?').run(row.id)
+      return ok(null, '删除成功')
+    },
+    { auth: 'user' },
+  )
+
+  r.post(
+    'zolvane/address/address',
+    ({ user, fields, clock: now }) => {
+      const type = fields.type
+      if (type !== 'add' && type !== 'edit') return fail('参数错误')
+      const data = fields.data
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) return fail('参数错误')
+      const checked = checkRecord(data as Fields)
+      if (!checked.ok) return fail(checked.msg)
+      const value = checked.value
+
+      let target: AddressRow | undefined
+      if (type === 'edit') {
+        target = ownAddress(db, user.id, (data as Fields).id)
+        if (!target) return fail(NOT_YOURS)
+      }
+
+      db.transaction(() => {
+        if (value.is_default === 1) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(user.id)
+        if (target) {
+          db.prepare(
+            `UPDATE addresses SET name = @name, mobile = @mobile, formatted_address = @formatted_address, address = @address,
+              location = @location, is_default = @is_default WHERE id = @id`,
+          ).run({ ...value, id: target.id })
+        } else {
+          db.prepare(
+            `INSERT INTO addresses (user_id, name, mobile, formatted_address, address, location, is_default, created_at)
+              VALUES (@user_id, @name, @mobile, @formatted_address, @address, @location, @is_default, @created_at)`,
+          ).run({ ...value, user_id: user.id, created_at: now.now() })
+        }
+      })()
+      return ok(null, target ? '修改成功' : '添加成功')
+    },
+    { auth: 'user' },
+  )
+}

@@ -1,0 +1,136 @@
+import type { Database } from 'better-sqlite3'
+import type { StandIn } from '../app.ts'
+import { chinaDateTime, DAY_MS } from '../clock.ts'
+import { textList } from '../db/schema.ts'
+import { fail, ok, paged, positiveInt } from '../envelope.ts'
+import { pictureList, userText } from '../pictureList.ts'
+import { applyOrderSchema, ownOrder } from '../orders/index.ts'
+import type { Router } from '../router.ts'
+import { offeredTags } from './comment.ts'
+
+// Complaints against the therapist of one of the user's own orders, and the platform's replies.
+// The therapist is always the order's, whatever the app sends.
+
+export const MAX_COMPLAINT_TEXT = 200
+export const MAX_COMPLAINT_PICTURES = 3
+export const COMPLAINTS_PER_PAGE = 10
+
+interface ComplaintRow {
+  id: number
+  user_id: number
+  order_id: number | null
+  technician_id: number | null
+  content: string
+  /** JSON list of stored picture paths. */
+  images: string
+  /** JSON list of tag texts. */
+  tag: string
+  /** The platform's reply; "" while there is none. */
+  receipt: string
+  created_at: number
+  replied_at: number | null
+}
+
+function createTables(db: Database): boolean {
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'complaints'").get()
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS complaints (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      order_id INTEGER REFERENCES orders(id),
+      technician_id INTEGER REFERENCES technicians(id),
+      content TEXT NOT NULL,
+      images TEXT NOT NULL DEFAULT '[]',
+      tag TEXT NOT NULL DEFAULT '[]',
+      receipt TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL,
+      replied_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS complaints_user ON complaints(user_id, created_at);
+  `)
+  return fresh
+}
+
+/** The demo customer's history: one complaint answered, one waiting. */
+function seed(db: Database, now: number): void {
+  if (!db.prepare('SELECT 1 FROM users WHERE id = 1').get()) return
+  const technician = db.prepare('SELECT id FROM technicians WHERE id = 1').get() ? 1 : null
+  const insert = db.prepare(
+    `INSERT INTO complaints (user_id, order_id, technician_id, content, images, tag, receipt, created_at, replied_at)
+     VALUES (1, NULL, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  insert.run(
+    technician,
+    '芳疗师比约定时间晚到了二十分钟，也没有提前联系。',
+    JSON.stringify(['/images/complaint1.png', '/images/complaint2.png']),
+    JSON.stringify(['迟到', '态度不好']),
+    '您好，已核实芳疗师迟到的情况，已提醒芳疗师守时，并为您补发一张优惠券，感谢您的反馈。',
+    now - 6 * DAY_MS,
+    now - 5 * DAY_MS,
+  )
+  insert.run(technician, '精油的味道有点重，希望下次能提前问一下。', '[]', '[]', '', now - DAY_MS, null)
+}
+
+export function register(r: Router, { db, clock }: StandIn): void {
+  applyOrderSchema(db)
+  if (createTables(db)) seed(db, clock.now())
+
+  r.post(
+    'zolvane/order/addComplaint',
+    ({ user, fields, origin }) => {
+      const order = ownOrder(db, user.id, positiveInt(fields.order_id))
+      if (!order) return fail('订单不存在')
+      const content = userText(fields.content, MAX_COMPLAINT_TEXT)
+      if (content === undefined) {
+        return fail(typeof fields.content === 'string' && fields.content.trim() ? `投诉意见最多${MAX_COMPLAINT_TEXT}字` : '请输入投诉意见')
+      }
+      const pictures = pictureList(fields.images, origin, { min: 1, max: MAX_COMPLAINT_PICTURES })
+      if (!pictures.ok) return fail(pictures.msg)
+      const tags = offeredTags(db, 'complaint_tags', fields.tag)
+      return db.transaction(() => {
+        const waiting = db.prepare("SELECT 1 FROM complaints WHERE user_id = ? AND order_id = ? AND receipt = ''").get(user.id, order.id)
+        if (waiting) return fail('该订单已有待回复的投诉，请耐心等待')
+        db.prepare(
+          `INSERT INTO complaints (user_id, order_id, technician_id, content, images, tag, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(user.id, order.id, order.technician_id, content, JSON.stringify(pictures.paths), JSON.stringify(tags), clock.now())
+        return ok(null, '投诉成功，我们将尽快处理')
+      })()
+    },
+    { auth: 'user' },
+  )
+
+  r.get(
+    'zolvane/order/getComplaintList',
+    ({ user, fields, pictureUrl }) => {
+      const rows = db.prepare('SELECT * FROM complaints WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(user.id) as ComplaintRow[]
+      const page = paged(rows, fields.page, COMPLAINTS_PER_PAGE)
+      return ok({
+        ...page,
+        data: page.data.map((row) => {
+          const tags = textList(row.tag)
+          return {
+            id: row.id,
+            order_id: row.order_id ?? '',
+            createtime: chinaDateTime(row.created_at),
+            status: row.receipt ? 'hidden' : 'normal',
+            tag: tags.length ? tags : '',
+            content: row.content,
+            images: textList(row.images).map(pictureUrl),
+            receipt: row.receipt,
+          }
+        }),
+      })
+    },
+    { auth: 'user' },
+  )
+
+  // The platform's reply, until a console screen gives one.
+  r.post('__test/complaint/reply', ({ fields }) => {
+    const id = positiveInt(fields.id)
+    const receipt = typeof fields.receipt === 'string' ? fields.receipt.trim() : ''
+    if (!id || !receipt) return fail('缺少 id 或 receipt')
+    const changed = db.prepare('UPDATE complaints SET receipt = ?, replied_at = ? WHERE id = ?').run(receipt, clock.now(), id)
+    return changed.changes ? ok(null) : fail('投诉不存在')
+  })
+}

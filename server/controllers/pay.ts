@@ -1,0 +1,26 @@
+import type { StandIn } from '../app.ts'
+import { fail, ok, positiveInt } from '../envelope.ts'
+import { parseYuan } from '../money.ts'
+import type { Router } from '../router.ts'
+import { applyOrderSchema, confirmWechatPayment, payOrder } from '../orders/index.ts'
+
+export function register(r: Router, { db, clock }: StandIn): void {
+  applyOrderSchema(db)
+
+  r.post('zolvane/pay/payment', ({ user, fields }) => payOrder(db, user, fields, clock.now()), { auth: 'user' })
+
+  // WeChat's notice that a payment went through. Nothing outside test mode can pretend to be
+  // WeChat, so a WeChat payment stays waiting there.
+  r.post('__test/wechat/notify', ({ fields }) => {
+    const confirmed = confirmWechatPayment(db, fields.prepay_id, clock.now())
+    return confirmed.ok ? ok(null, confirmed.msg) : fail(confirmed.msg)
+  })
+
+  r.post('__test/balance', ({ fields }) => {
+    const userId = positiveInt(fields.user_id)
+    const cents = parseYuan(fields.money)
+    if (!userId || cents === null) return fail('缺少 user_id 或 money')
+    db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(cents, userId)
+    return ok(null)
+  })
+}

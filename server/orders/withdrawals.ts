@@ -1,0 +1,215 @@
+import type { Database } from 'better-sqlite3'
+import { parseYuan, yuan } from '../money.ts'
+import { technicianAccount } from './income.ts'
+import { timeText } from './record.ts'
+
+// Requests to pay earned money out, for therapists and partners alike. The amount is reserved the
+// moment it is asked for (taken off what the owner may still withdraw), leaves the balance for good
+// once paid out, and comes back when the request is refused. Each kind of owner keeps its money
+// in its own account; this book keeps the requests and moves the account through `WithdrawAccount`.
+// Each kind also has a table of its own, numbered on its own as the platform numbers them, so a
+// therapist's request and a partner's can carry the same id: a request is known by kind and id.
+
+/** Who asks: a therapist (by technician id) or a partner. */
+export type WithdrawOwner = 'technician' | 'partner'
+
+/** `status` of a request. */
+export const WITHDRAW_STATUS = { applied: 0, paid: 1, refused: 2 } as const
+
+/** Where the money goes. */
+export const WITHDRAW_TYPE = { balance: 1, wechat: 2, alipay: 3 } as const
+
+export const MAX_WITHDRAW_MEMO = 200
+
+export interface WithdrawalRow {
+  id: number
+  owner_kind: WithdrawOwner
+  owner_id: number
+  user_id: number
+  /** See `WITHDRAW_TYPE`. */
+  type: number
+  /** The account paid to, as the owner's record names it. */
+  account: string
+  money_cents: number
+  /** See `WITHDRAW_STATUS`. */
+  status: number
+  /** The refusal reason; "" otherwise. */
+  memo: string
+  admin_id: number | null
+  created_at: number
+  decided_at: number | null
+}
+
+/** The table of each kind's requests. */
+export const WITHDRAWAL_TABLE: Readonly<Record<WithdrawOwner, string>> = { technician: 'technician_withdrawals', partner: 'withdrawals' }
+
+const tableColumns = `
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      owner_kind TEXT NOT NULL,
+      owner_id INTEGER NOT NULL,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      type INTEGER NOT NULL,
+      account TEXT NOT NULL DEFAULT '',
+      money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+      status INTEGER NOT NULL DEFAULT 0,
+      memo TEXT NOT NULL DEFAULT '',
+      admin_id INTEGER,
+      created_at INTEGER NOT NULL,
+      decided_at INTEGER`
+
+export function applyWithdrawalSchema(db: Database): void {
+  for (const table of Object.values(WITHDRAWAL_TABLE)) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS ${table} (${tableColumns});
+      CREATE INDEX IF NOT EXISTS ${table}_owner ON ${table}(owner_kind, owner_id, id);
+      CREATE INDEX IF NOT EXISTS ${table}_status ON ${table}(status, id);
+    `)
+  }
+  // A database from before the split holds the therapists' requests among the partners'.
+  db.transaction(() => {
+    const columns = 'owner_kind, owner_id, user_id, type, account, money_cents, status, memo, admin_id, created_at, decided_at'
+    const { technician, partner } = WITHDRAWAL_TABLE
+    db.prepare(`INSERT INTO ${technician} (${columns}) SELECT ${columns} FROM ${partner} WHERE owner_kind = 'technician' ORDER BY id`).run()
+    db.prepare(`DELETE FROM ${partner} WHERE owner_kind = 'technician'`).run()
+  })()
+}
+
+/** An owner's money as a withdrawal moves it. */
+export interface WithdrawAccount {
+  /** Cents the owner may ask for now. */
+  available(db: Database, ownerId: number): number
+  /** Takes `cents` off what may be asked for; false, changing nothing, when less is there. */
+  reserve(db: Database, ownerId: number, cents: number): boolean
+  /** Gives reserved cents back (a refused request). */
+  release(db: Database, ownerId: number, cents: number): void
+  /** Reserved cents leave the balance for good (paid out). */
+  payOut(db: Database, ownerId: number, cents: number): void
+}
+
+const accounts = new Map<WithdrawOwner, WithdrawAccount>([['technician', technicianAccount]])
+
+/** Lets the owner of a kind of account (the partner centre) say how its money moves. */
+export function withdrawAccount(kind: WithdrawOwner, account: WithdrawAccount): void {
+  accounts.set(kind, account)
+}
+
+export interface WithdrawalAsked {
+  kind: WithdrawOwner
+  ownerId: number
+  userId: number
+  /** The destination as the app sent it. */
+  type: unknown
+  /** The amount as the app sent it. */
+  money: unknown
+  /** Destinations this owner may choose. */
+  allowedTypes: readonly number[]
+  account: string
+}
+
+export type Withdrawn = { ok: true; withdrawal: WithdrawalRow } | { ok: false; msg: string }
+
+/** The destination sent as 2 or "2". */
+function typeOf(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isInteger(value)) return value
+  if (typeof value === 'string' && /^\d$/.test(value)) return Number(value)
+  return undefined
+}
+
+/**
+ * A new request: the amount must be a decimal above 0 with at most two decimals and within
+ * what can still be withdrawn; it is reserved at once, so a repeated request cannot ask twice.
+ */
+export function requestWithdrawal(db: Database, asked: WithdrawalAsked, now: number): Withdrawn {
+  const type = typeOf(asked.type)
+  if (type === undefined || !asked.allowedTypes.includes(type)) return { ok: false, msg: '请选择提现方式' }
+  if (asked.money === undefined || asked.money === null || asked.money === '') return { ok: false, msg: '请输入提现金额' }
+  const cents = parseYuan(asked.money)
+  if (cents === null) return { ok: false, msg: '提现金额格式有误，最多两位小数' }
+  if (cents <= 0) return { ok: false, msg: '提现金额必须大于0' }
+  const account = accounts.get(asked.kind)
+  if (!account) return { ok: false, msg: '暂不支持提现' }
+  return db.transaction((): Withdrawn => {
+    if (!account.reserve(db, asked.ownerId, cents)) {
+      return { ok: false, msg: `可提现金额不足，当前可提现${yuan(account.available(db, asked.ownerId))}元` }
+    }
+    const table = WITHDRAWAL_TABLE[asked.kind]
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO ${table} (owner_kind, owner_id, user_id, type, account, money_cents, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+      )
+      .run(asked.kind, asked.ownerId, asked.userId, type, asked.account, cents, now)
+    return { ok: true, withdrawal: withdrawalById(db, asked.kind, Number(lastInsertRowid))! }
+  }).immediate()
+}
+
+export type Decided = { ok: true; withdrawal: WithdrawalRow } | { ok: false; msg: string }
+
+/** A request of `kind` by its id. */
+export function withdrawalById(db: Database, kind: WithdrawOwner, id: number | undefined): WithdrawalRow | undefined {
+  if (id === undefined) return undefined
+  return db.prepare(`SELECT * FROM ${WITHDRAWAL_TABLE[kind]} WHERE id = ? AND owner_kind = ?`).get(id, kind) as WithdrawalRow | undefined
+}
+
+/**
+ * The platform's answer to a waiting request of `kind`: paid out, or refused with a reason (which
+ * frees the reserved amount). A request is decided once.
+ */
+export function decideWithdrawal(
+  db: Database,
+  kind: WithdrawOwner,
+  id: number | undefined,
+  decision: { paid: boolean; memo?: string; adminId: number | null },
+  now: number,
+): Decided {
+  const row = withdrawalById(db, kind, id)
+  if (!row) return { ok: false, msg: '提现记录不存在' }
+  if (row.status !== WITHDRAW_STATUS.applied) return { ok: false, msg: '该提现申请已处理' }
+  const memo = decision.paid ? '' : (decision.memo ?? '').trim()
+  if (Array.from(memo).length > MAX_WITHDRAW_MEMO) return { ok: false, msg: `拒绝理由最多${MAX_WITHDRAW_MEMO}字` }
+  const account = accounts.get(kind)
+  if (!account) return { ok: false, msg: '暂不支持提现' }
+  const status = decision.paid ? WITHDRAW_STATUS.paid : WITHDRAW_STATUS.refused
+  return db.transaction((): Decided => {
+    const changed = db
+      .prepare(`UPDATE ${WITHDRAWAL_TABLE[kind]} SET status = ?, memo = ?, admin_id = ?, decided_at = ? WHERE id = ? AND status = 0`)
+      .run(status, memo, decision.adminId, now, row.id)
+    if (changed.changes !== 1) return { ok: false, msg: '该提现申请已处理' }
+    if (decision.paid) account.payOut(db, row.owner_id, row.money_cents)
+    else account.release(db, row.owner_id, row.money_cents)
+    return { ok: true, withdrawal: withdrawalById(db, kind, row.id)! }
+  }).immediate()
+}
+
+/** `withdrawRecord` as every log reads it; the console adds its joined names itself. */
+export function withdrawRecord(row: WithdrawalRow) {
+  return {
+    id: row.id,
+    status: row.status,
+    money: yuan(row.money_cents),
+    createtime_text: timeText(row.created_at),
+    memo: row.memo,
+    type: row.type,
+    account: row.account,
+  }
+}
+
+/** One page of an owner's requests, newest first. */
+export function withdrawalsOf(db: Database, kind: WithdrawOwner, ownerId: number, limit: number, offset: number) {
+  const table = WITHDRAWAL_TABLE[kind]
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE owner_kind = ? AND owner_id = ?`).get(kind, ownerId) as { n: number }).n
+  const rows = db
+    .prepare(`SELECT * FROM ${table} WHERE owner_kind = ? AND owner_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(kind, ownerId, limit, offset) as WithdrawalRow[]
+  return { total, rows }
+}
+
+/** One page of every request of `kind`, newest first: the console's review. */
+export function withdrawalPage(db: Database, kind: WithdrawOwner, limit: number, offset: number) {
+  const table = WITHDRAWAL_TABLE[kind]
+  const total = db.prepare(`SELECT COUNT(*) FROM ${table} WHERE owner_kind = ?`).pluck().get(kind) as number
+  const rows = db
+    .prepare(`SELECT * FROM ${table} WHERE owner_kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(kind, limit, offset) as WithdrawalRow[]
+  return { total, rows }
+}

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { chooseImages, feedbackState, uploadFile } from '@/platform'
+import { currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
+import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
+import EmptyPage from '@/platform/shell/EmptyPage.vue'
+import type { OnReply } from '@/common/request'
+import Complaints from './complaints.vue'
+
+interface Sent {
+  url: string
+  params: Record<string, unknown>
+  num?: unknown
+  reply: OnReply
+  settle: (replied: boolean) => void
+}
+const sent: Sent[] = []
+
+vi.mock('@/common/request', async (original) => ({
+  ...(await original<typeof import('@/common/request')>()),
+  post: (url: string, params: Record<string, unknown>, reply: OnReply, num?: unknown) =>
+    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle, num })),
+}))
+
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  chooseImages: vi.fn(),
+  uploadFile: vi.fn(),
+}))
+
+const DETAILS = 'pages/tabBarC/orderDetails'
+const PATH = 'pages/tabBarA/complaints'
+const LIST = 'pages/tabBarA/complaintsList'
+const SEND = 'zolvane/order/addComplaint'
+const TAGS = { 1: '迟到', 2: '服务不专业', 3: '态度不好', 4: '其他' }
+
+let page: MountedPage | undefined
+
+async function open(): Promise<MountedPage> {
+  page = await mountPage(DETAILS, EmptyPage, {}, { pages: { [PATH]: Complaints } })
+  await page.shell.navigateTo(`/${PATH}?order_id=31&technician_id=1`)
+  await flushPromises()
+  await answer('zolvane/index', { code: 1, msg: '', data: { complaint_tags: TAGS, comment_tags: { 9: '别的' } } })
+  return page
+}
+
+async function answer(url: string, reply: unknown): Promise<void> {
+  const request = sent.find((r) => r.url === url)
+  if (!request) throw new Error(`nothing sent to ${url}`)
+  sent.splice(sent.indexOf(request), 1)
+  request.reply(reply as never)
+  request.settle(true)
+  await flushPromises()
+}
+
+const view = () => page!.el.querySelector<HTMLElement>(`[data-route="${PATH}"]`)!
+const complaints = () => sent.filter((r) => r.url === SEND)
+const tagButtons = () => [...view().querySelectorAll<HTMLButtonElement>('.tag-picker__tag')]
+
+async function tap(el: Element | null | undefined): Promise<void> {
+  ;(el as HTMLElement).click()
+  await flushPromises()
+}
+
+async function write(text: string): Promise<void> {
+  const field = view().querySelector<HTMLTextAreaElement>('.complaints__text')!
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+
+async function addPhotos(...names: string[]): Promise<void> {
+  vi.mocked(chooseImages).mockResolvedValueOnce(names.map((name) => new File([new Uint8Array([1])], `${name}.png`, { type: 'image/png' })))
+  for (const name of names) {
+    vi.mocked(uploadFile).mockResolvedValueOnce({ ok: true, statusCode: 200, header: {}, data: JSON.stringify({ code: 1, data: { url: `/uploads/${name}.png` } }) })
+  }
+  await tap(view().querySelector('.zol-upload__trigger'))
+}
+
+const submit = () => tap(view().querySelector('.complaints__submit'))
+
+beforeEach(() => {
+  resetPlatform()
+  sent.length = 0
+})
+
+afterEach(() => {
+  page?.unmount()
+  page = undefined
+  vi.useRealTimers()
+})
+
+describe('the complaint page', () => {
+  it('draws its own bar: back goes back, "投诉记录" opens the records', async () => {
+    await open()
+    expect(view().querySelector('.complaints__title')!.textContent).toBe('投诉')
+    await tap(view().querySelector('.complaints__records'))
+    expect(page!.routes()).toEqual([DETAILS, PATH, LIST])
+    await page!.shell.navigateBack()
+    await tap(view().querySelector('.complaints__back'))
+    expect(page!.routes()).toEqual([DETAILS])
+  })
+
+  it('sends the text, the photos, the query as it came and the tags in shown order, once, without a confirmation', async () => {
+    vi.useFakeTimers()
+    await open()
+    expect(tagButtons().map((b) => b.textContent?.trim())).toEqual(Object.values(TAGS))
+    await tap(tagButtons()[2])
+    await tap(tagButtons()[0])
+    await write('迟到了半小时')
+    expect(view().querySelector('.complaints__label')!.textContent).toContain('（6/200）')
+    await addPhotos('a', 'b')
+    await submit()
+    await submit()
+    expect(feedbackLog.some((e) => e.kind === 'modal')).toBe(false)
+    expect(complaints().map((r) => [r.params, r.num])).toEqual([
+      [{ content: '迟到了半小时', images: ['/uploads/a.png', '/uploads/b.png'], order_id: '31', technician_id: '1', tag: ['迟到', '态度不好'] }, 1],
+    ])
+    await answer(SEND, { code: 1, msg: '投诉成功，我们将尽快处理', data: null })
+    expect(currentToast()).toBe('投诉成功，我们将尽快处理')
+    await submit()
+    expect(complaints()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page!.routes()).toEqual([DETAILS])
+  })
+
+  it('asks for a text, then for a photo, also when the photos were removed down to none', async () => {
+    await open()
+    await submit()
+    expect(currentToast()).toBe('请输入投诉意见')
+    await write('服务不好')
+    await submit()
+    expect(currentToast()).toBe('请选择至少一张照片')
+    await addPhotos('a', 'b')
+    for (let i = 0; i < 2; i++) await tap(view().querySelector('.zol-upload__delete'))
+    await submit()
+    expect(currentToast()).toBe('请选择至少一张照片')
+    expect(complaints()).toHaveLength(0)
+  })
+
+  it('stops at three photos and sends those left after a removal', async () => {
+    await open()
+    await write('服务不好')
+    await addPhotos('a', 'b', 'c')
+    expect(view().querySelector('.zol-upload__trigger')).toBeNull()
+    await tap(view().querySelectorAll('.zol-upload__delete')[1])
+    await submit()
+    expect(complaints()[0].params.images).toEqual(['/uploads/a.png', '/uploads/c.png'])
+  })
+
+  it('a refusal toasts and keeps the form for another try', async () => {
+    await open()
+    await write('服务不好')
+    await addPhotos('a')
+    await submit()
+    await answer(SEND, { code: 0, msg: '该订单已有待回复的投诉，请耐心等待', data: null })
+    expect(currentToast()).toBe('该订单已有待回复的投诉，请耐心等待')
+    expect(feedbackState.modal).toBeNull()
+    await submit()
+    expect(complaints()).toHaveLength(1)
+    expect(page!.routes()).toEqual([DETAILS, PATH])
+  })
+})

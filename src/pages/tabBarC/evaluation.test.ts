@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { feedbackState } from '@/platform'
+import { answerModal, currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
+import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
+import EmptyPage from '@/platform/shell/EmptyPage.vue'
+import type { OnReply } from '@/common/request'
+import Evaluation from './evaluation.vue'
+
+interface Sent {
+  url: string
+  params: Record<string, unknown>
+  num?: unknown
+  reply: OnReply
+  /** Ends the request: `true` after its reply ran, `false` for one that got none. */
+  settle: (replied: boolean) => void
+}
+const sent: Sent[] = []
+
+vi.mock('@/common/request', async (original) => ({
+  ...(await original<typeof import('@/common/request')>()),
+  post: (url: string, params: Record<string, unknown>, reply: OnReply, num?: unknown) =>
+    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle, num })),
+}))
+
+const DETAILS = 'pages/tabBarC/orderDetails'
+const PATH = 'pages/tabBarC/evaluation'
+const TAGS = { 1: '手法专业', 2: '准时到达', 3: '态度亲切', 4: '环境整洁' }
+
+let page: MountedPage | undefined
+
+/** The page as the order details open it, its tag request answered with `tags`. */
+async function open(tagReply: unknown = { code: 1, msg: '', data: { comment_tags: TAGS } }): Promise<MountedPage> {
+  page = await mountPage(DETAILS, EmptyPage, {}, { pages: { [PATH]: Evaluation } })
+  await page.shell.navigateTo(`/${PATH}?id=12`)
+  await flushPromises()
+  answer('zolvane/index', tagReply)
+  await flushPromises()
+  return page
+}
+
+function answer(url: string, reply: unknown): void {
+  const request = sent.find((r) => r.url === url)
+  if (!request) throw new Error(`nothing sent to ${url}`)
+  sent.splice(sent.indexOf(request), 1)
+  request.reply(reply as never)
+  request.settle(true)
+}
+
+const view = () => page!.el.querySelector<HTMLElement>(`[data-route="${PATH}"]`)!
+const comments = () => sent.filter((r) => r.url === 'zolvane/order/commentOrder')
+const submitButton = () => view().querySelector<HTMLButtonElement>('.evaluation__submit')!
+
+async function write(text: string): Promise<void> {
+  const field = view().querySelector<HTMLTextAreaElement>('.evaluation__text')!
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+
+async function tap(el: Element | null | undefined): Promise<void> {
+  ;(el as HTMLElement).click()
+  await flushPromises()
+}
+
+/** "确认提交", and the confirmation answered. */
+async function submit(confirm = true): Promise<void> {
+  await tap(submitButton())
+  if (feedbackState.modal) {
+    answerModal(confirm)
+    await flushPromises()
+  }
+}
+
+const tagButtons = () => [...view().querySelectorAll<HTMLButtonElement>('.tag-picker__tag')]
+const halfStar = (star: number, side: 'left' | 'right') => view().querySelectorAll(`.star-rate__half--${side}`)[star - 1]
+
+beforeEach(() => {
+  resetPlatform()
+  sent.length = 0
+})
+
+afterEach(() => {
+  page?.unmount()
+  page = undefined
+  vi.useRealTimers()
+})
+
+describe('the evaluation sent', () => {
+  it('carries 5 stars untouched, the order id as a number and no tags', async () => {
+    await open()
+    expect(view().querySelector('.star-rate')!.getAttribute('aria-valuenow')).toBe('5')
+    await write('手法很好')
+    await submit()
+    expect(comments().map((r) => [r.params, r.num])).toEqual([[{ order_id: 12, score: 5, content: '手法很好', tag: [] }, undefined]])
+  })
+
+  it.each([
+    ['a tap on the left half of the fifth star', () => tap(halfStar(5, 'left')), 4.5],
+    ['a tap on the right half of the third star', () => tap(halfStar(3, 'right')), 3],
+    ['one step to the left by keyboard', async () => {
+      view().querySelector('.star-rate')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }))
+      await flushPromises()
+    }, 4.5],
+  ])('carries the stars chosen: %s', async (_, choose, score) => {
+    await open()
+    await choose()
+    await write('不错')
+    await submit()
+    expect(comments()[0].params.score).toBe(score)
+  })
+
+  it('lists the chosen tags in the order shown, whatever the order of the taps', async () => {
+    await open()
+    expect(tagButtons().map((b) => b.textContent?.trim())).toEqual(Object.values(TAGS))
+    await tap(tagButtons()[2])
+    await tap(tagButtons()[0])
+    await tap(tagButtons()[3])
+    await tap(tagButtons()[3])
+    expect(tagButtons().map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'true', 'false'])
+    await write('很好')
+    await submit()
+    expect(comments()[0].params.tag).toEqual(['手法专业', '态度亲切'])
+  })
+
+  it('a refused tag request toasts and leaves the form without tags', async () => {
+    await open({ code: 0, msg: '服务繁忙', data: null })
+    expect(currentToast()).toBe('服务繁忙')
+    expect(tagButtons()).toHaveLength(0)
+    await write('好')
+    await submit()
+    expect(comments()).toHaveLength(1)
+  })
+})
+
+describe('sending', () => {
+  it('asks for a text first, then for a confirmation; a cancel sends nothing', async () => {
+    await open()
+    await submit()
+    expect(currentToast()).toBe('请输入评价内容')
+    await write('好')
+    await submit(false)
+    expect(feedbackLog.filter((e) => e.kind === 'modal')).toEqual([
+      expect.objectContaining({ title: '温馨提示', content: '亲 您确定要提交吗?', showCancel: true }),
+    ])
+    expect(comments()).toHaveLength(0)
+    await submit()
+    expect(comments()).toHaveLength(1)
+  })
+
+  it('cannot be sent twice: not while it runs, not while the success waits to go back', async () => {
+    vi.useFakeTimers()
+    await open()
+    await write('好')
+    await submit()
+    await submit()
+    expect(comments()).toHaveLength(1)
+    expect(submitButton().disabled).toBe(true)
+    answer('zolvane/order/commentOrder', { code: 1, msg: '评价成功', data: null })
+    await flushPromises()
+    expect(currentToast()).toBe('评价成功')
+    await submit()
+    expect(comments()).toHaveLength(0)
+    expect(page!.routes()).toEqual([DETAILS, PATH])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page!.routes()).toEqual([DETAILS])
+  })
+
+  it.each([
+    ['a refusal, after its toast', (r: Sent) => (r.reply({ code: 0, msg: '该订单已评价', data: null }), r.settle(true))],
+    ['no reply at all', (r: Sent) => r.settle(false)],
+  ])('is free again after %s', async (_, end) => {
+    await open()
+    await write('好')
+    await submit()
+    const first = comments()[0]
+    sent.splice(sent.indexOf(first), 1)
+    end(first)
+    await flushPromises()
+    expect(submitButton().disabled).toBe(false)
+    await submit()
+    expect(comments()).toHaveLength(1)
+    expect(page!.routes()).toEqual([DETAILS, PATH])
+  })
+})

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { chooseImages, uploadFile } from '@/platform'
+import { currentToast, resetPlatform } from '@/platform/testing'
+import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
+import EmptyPage from '@/platform/shell/EmptyPage.vue'
+import type { OnReply } from '@/common/request'
+import Feedback from './feedback.vue'
+
+interface Sent {
+  url: string
+  params: Record<string, unknown>
+  num?: unknown
+  reply: OnReply
+  settle: (replied: boolean) => void
+}
+const sent: Sent[] = []
+
+vi.mock('@/common/request', async (original) => ({
+  ...(await original<typeof import('@/common/request')>()),
+  post: (url: string, params: Record<string, unknown>, reply: OnReply, num?: unknown) =>
+    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle, num })),
+}))
+
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  chooseImages: vi.fn(),
+  uploadFile: vi.fn(),
+}))
+
+const SETTINGS = 'pages/tabBarD/setUpThe'
+const PATH = 'pages/tabBarD/feedback'
+const SEND = 'zolvane/feedback/add'
+
+let page: MountedPage | undefined
+
+async function open(): Promise<MountedPage> {
+  page = await mountPage(SETTINGS, EmptyPage, {}, { pages: { [PATH]: Feedback } })
+  await page.shell.navigateTo(`/${PATH}`)
+  await flushPromises()
+  return page
+}
+
+const view = () => page!.el.querySelector<HTMLElement>(`[data-route="${PATH}"]`)!
+const sends = () => sent.filter((r) => r.url === SEND)
+
+async function tap(el: Element | null | undefined): Promise<void> {
+  ;(el as HTMLElement).click()
+  await flushPromises()
+}
+
+async function type(selector: string, text: string): Promise<void> {
+  const field = view().querySelector<HTMLInputElement | HTMLTextAreaElement>(selector)!
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+
+async function addPhotos(...names: string[]): Promise<void> {
+  vi.mocked(chooseImages).mockResolvedValueOnce(names.map((name) => new File([new Uint8Array([1])], `${name}.png`, { type: 'image/png' })))
+  for (const name of names) {
+    vi.mocked(uploadFile).mockResolvedValueOnce({ ok: true, statusCode: 200, header: {}, data: JSON.stringify({ code: 1, data: { url: `/uploads/${name}.png` } }) })
+  }
+  await tap(view().querySelector('.zol-upload__trigger'))
+}
+
+async function fill(content = '预约页面打不开', contact = '13800000001'): Promise<void> {
+  await type('.feedback__content', content)
+  await type('.feedback__contact', contact)
+}
+
+const submit = () => tap(view().querySelector('.feedback__submit'))
+
+beforeEach(() => {
+  resetPlatform()
+  sent.length = 0
+})
+
+afterEach(() => {
+  page?.unmount()
+  page = undefined
+  vi.useRealTimers()
+})
+
+describe('the feedback form', () => {
+  it('"反馈记录" opens the feedback list; the back arrow goes back', async () => {
+    await open()
+    await tap(view().querySelector('.link-nav-bar__link'))
+    expect(page!.routes()).toEqual([SETTINGS, PATH, 'pages/tabBarD/feedbackList'])
+    await page!.shell.navigateBack()
+    await tap(view().querySelector('.link-nav-bar__back'))
+    expect(page!.routes()).toEqual([SETTINGS])
+  })
+
+  it('counts what is typed and stops at 200 characters', async () => {
+    await open()
+    await type('.feedback__content', '你好')
+    expect(view().querySelector('.feedback__counter')!.textContent).toBe('（2/200）')
+    await type('.feedback__content', '长'.repeat(230))
+    expect(view().querySelector('.feedback__counter')!.textContent).toBe('（200/200）')
+    expect(view().querySelector<HTMLTextAreaElement>('.feedback__content')!.maxLength).toBe(200)
+  })
+
+  it.each([
+    ['no text', '', '13800000001', true, '请输入意见反馈'],
+    ['a ten-digit phone number, before the pictures are looked at', '打不开', '1380000000', false, '请输入正确手机号'],
+    ['a phone number with a blank', '打不开', '138 0000 0001', true, '请输入正确手机号'],
+    ['no picture', '打不开', '13800000001', false, '请选择至少一张照片'],
+  ])('refuses %s and sends nothing', async (_name, content, contact, withPhoto, msg) => {
+    await open()
+    await fill(content, contact)
+    if (withPhoto) await addPhotos('a')
+    await submit()
+    expect(currentToast()).toBe(msg)
+    expect(sends()).toHaveLength(0)
+  })
+
+  it('sends the form with the mask; removing the second of three pictures sends the first and the third', async () => {
+    await open()
+    await fill()
+    await addPhotos('a', 'b', 'c')
+    expect(view().querySelector('.zol-upload__trigger')).toBeNull()
+    await tap(view().querySelectorAll('.zol-upload__delete')[1])
+    await submit()
+    expect(sends().map((s) => [s.params, s.num])).toEqual([
+      [{ content: '预约页面打不开', contact: '13800000001', images: ['/uploads/a.png', '/uploads/c.png'] }, 1],
+    ])
+  })
+
+  it('a success toasts msg and goes back after 1000 ms; the button stays off meanwhile', async () => {
+    await open()
+    await fill()
+    await addPhotos('a')
+    vi.useFakeTimers()
+    await submit()
+    await submit()
+    expect(sends()).toHaveLength(1)
+    sends()[0].reply({ code: 1, msg: '提交成功，感谢您的反馈', data: null })
+    sends()[0].settle(true)
+    await flushPromises()
+    expect(currentToast()).toBe('提交成功，感谢您的反馈')
+    await submit()
+    expect(sends()).toHaveLength(1)
+    vi.advanceTimersByTime(999)
+    await flushPromises()
+    expect(page!.routes()).toEqual([SETTINGS, PATH])
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(page!.routes()).toEqual([SETTINGS])
+  })
+
+  it('a refusal toasts msg and keeps the text and pictures to send again', async () => {
+    await open()
+    await fill()
+    await addPhotos('a')
+    await submit()
+    sends()[0].reply({ code: 0, msg: '请稍后再试', data: null })
+    sends()[0].settle(true)
+    await flushPromises()
+    expect(currentToast()).toBe('请稍后再试')
+    expect(view().querySelector<HTMLTextAreaElement>('.feedback__content')!.value).toBe('预约页面打不开')
+    await submit()
+    expect(sends().map((s) => s.params.images)).toEqual([['/uploads/a.png'], ['/uploads/a.png']])
+    expect(page!.routes()).toEqual([SETTINGS, PATH])
+  })
+
+  it('a request that gets no reply frees the button', async () => {
+    await open()
+    await fill()
+    await addPhotos('a')
+    await submit()
+    sends()[0].settle(false)
+    await flushPromises()
+    await submit()
+    expect(sends()).toHaveLength(2)
+  })
+})
