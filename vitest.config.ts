@@ -7,9 +7,9 @@ export default defineConfig((env) =>
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
-      setupFiles: ['src/testing/failOnVueWarn.ts'],
+      setupFiles: ['src/testing/failOnVueWarn.ts', 'src/testing/quietTransport.ts'],
       restoreMocks: true,
-      reporters: process.env.CI_REPORT ? ['default', ['json', { outputFile: '.vitest-reports/unit.json' }]] : ['default'],
+      reporters: process.env.CI_REPORT ? ['dot', ['json', { outputFile: '.vitest-reports/unit.json' }]] : ['default'],
     },
   }),
 )

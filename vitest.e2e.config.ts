@@ -9,6 +9,6 @@ export default defineConfig({
     hookTimeout: 60_000,
     // Each worker runs its own Chromium and stand-in.
     maxWorkers: 4,
-    reporters: process.env.CI_REPORT ? ['default', ['json', { outputFile: '.vitest-reports/e2e.json' }]] : ['default'],
+    reporters: process.env.CI_REPORT ? ['dot', ['json', { outputFile: '.vitest-reports/e2e.json' }]] : ['default'],
   },
 })

@@ -1,3 +1,4 @@
+import nodeConsole from 'node:console'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { getStorageSync, installShell, type Shell } from '@/platform'
@@ -63,8 +64,8 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  // happy-dom reports refused fetches on the console, as a browser does; these cases fail on purpose.
-  vi.spyOn(console, 'error').mockImplementation(() => {})
+  // happy-dom reports refused replies on Node's console, as a browser does; these cases fail on purpose.
+  vi.spyOn(nodeConsole, 'error').mockImplementation(() => {})
   resetPlatform()
   navigations.length = 0
   appStore().editUserinfo({})
