@@ -2,9 +2,10 @@ import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
 import { chinaDateTime, DAY_MS } from '../clock.ts'
 import { textList } from '../db/schema.ts'
-import { fail, ok, paged, positiveInt } from '../envelope.ts'
+import { fail, ok, positiveInt } from '../envelope.ts'
 import { pictureList, userText } from '../pictureList.ts'
 import { applyOrderSchema, ownOrder } from '../orders/index.ts'
+import { ownQuestions, registerTestReply, replyState } from '../questionReplies.ts'
 import type { Router } from '../router.ts'
 import { offeredTags } from './comment.ts'
 
@@ -103,8 +104,7 @@ export function register(r: Router, { db, clock }: StandIn): void {
   r.get(
     'zolvane/order/getComplaintList',
     ({ user, fields, pictureUrl }) => {
-      const rows = db.prepare('SELECT * FROM complaints WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(user.id) as ComplaintRow[]
-      const page = paged(rows, fields.page, COMPLAINTS_PER_PAGE)
+      const page = ownQuestions<ComplaintRow>(db, 'complaints', user.id, fields.page, COMPLAINTS_PER_PAGE)
       return ok({
         ...page,
         data: page.data.map((row) => {
@@ -113,7 +113,7 @@ export function register(r: Router, { db, clock }: StandIn): void {
             id: row.id,
             order_id: row.order_id ?? '',
             createtime: chinaDateTime(row.created_at),
-            status: row.receipt ? 'hidden' : 'normal',
+            status: replyState(row),
             tag: tags.length ? tags : '',
             content: row.content,
             images: textList(row.images).map(pictureUrl),
@@ -126,11 +126,5 @@ export function register(r: Router, { db, clock }: StandIn): void {
   )
 
   // The platform's reply, until a console screen gives one.
-  r.post('__test/complaint/reply', ({ fields }) => {
-    const id = positiveInt(fields.id)
-    const receipt = typeof fields.receipt === 'string' ? fields.receipt.trim() : ''
-    if (!id || !receipt) return fail('缺少 id 或 receipt')
-    const changed = db.prepare('UPDATE complaints SET receipt = ?, replied_at = ? WHERE id = ?').run(receipt, clock.now(), id)
-    return changed.changes ? ok(null) : fail('投诉不存在')
-  })
+  registerTestReply(r, db, clock, { path: '__test/complaint/reply', table: 'complaints', missing: '投诉不存在' })
 }

@@ -2,8 +2,9 @@ import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
 import { chinaDateTime, DAY_MS } from '../clock.ts'
 import { textList } from '../db/schema.ts'
-import { fail, ok, paged, positiveInt } from '../envelope.ts'
+import { fail, ok } from '../envelope.ts'
 import { pictureList, userText } from '../pictureList.ts'
+import { ownQuestions, registerTestReply, replyState } from '../questionReplies.ts'
 import type { Router } from '../router.ts'
 
 // A user's feedback to the operators, with the operators' replies. Each user sees only their own.
@@ -91,8 +92,7 @@ export function register(r: Router, { db, clock }: StandIn): void {
   r.get(
     'zolvane/feedback/lists',
     ({ user, fields, pictureUrl }) => {
-      const rows = db.prepare('SELECT * FROM feedbacks WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(user.id) as FeedbackRow[]
-      const page = paged(rows, fields.page, FEEDBACK_PER_PAGE)
+      const page = ownQuestions<FeedbackRow>(db, 'feedbacks', user.id, fields.page, FEEDBACK_PER_PAGE)
       return ok({
         ...page,
         data: page.data.map((row) => ({
@@ -100,7 +100,7 @@ export function register(r: Router, { db, clock }: StandIn): void {
           content: row.content,
           createtime: chinaDateTime(row.created_at),
           images: textList(row.images).map(pictureUrl),
-          status: row.receipt ? 'hidden' : 'normal',
+          status: replyState(row),
           receipt: row.receipt,
         })),
       })
@@ -109,11 +109,5 @@ export function register(r: Router, { db, clock }: StandIn): void {
   )
 
   // The operators' reply, until a console screen gives one.
-  r.post('__test/feedback/reply', ({ fields }) => {
-    const id = positiveInt(fields.id)
-    const receipt = typeof fields.receipt === 'string' ? fields.receipt.trim() : ''
-    if (!id || !receipt) return fail('缺少 id 或 receipt')
-    const changed = db.prepare('UPDATE feedbacks SET receipt = ?, replied_at = ? WHERE id = ?').run(receipt, clock.now(), id)
-    return changed.changes ? ok(null) : fail('反馈不存在')
-  })
+  registerTestReply(r, db, clock, { path: '__test/feedback/reply', table: 'feedbacks', missing: '反馈不存在' })
 }

@@ -4,29 +4,12 @@ import { chooseImages, feedbackState, uploadFile } from '@/platform'
 import { currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
-import type { OnReply } from '@/common/request'
+import { addPhotos as pickPhotos, answerKept, kept as sent, tap, typeInto } from '@/testing/keptRequests'
 import Complaints from './complaints.vue'
 
-interface Sent {
-  url: string
-  params: Record<string, unknown>
-  num?: unknown
-  reply: OnReply
-  settle: (replied: boolean) => void
-}
-const sent: Sent[] = []
+vi.mock('@/common/request', async (original) => (await import('@/testing/keptRequests')).keepingRequests(original))
 
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  post: (url: string, params: Record<string, unknown>, reply: OnReply, num?: unknown) =>
-    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle, num })),
-}))
-
-vi.mock('@/platform', async (original) => ({
-  ...(await original<typeof import('@/platform')>()),
-  chooseImages: vi.fn(),
-  uploadFile: vi.fn(),
-}))
+vi.mock('@/platform', async (original) => (await import('@/testing/keptRequests')).withPhotoPickers(original))
 
 const DETAILS = 'pages/tabBarC/orderDetails'
 const PATH = 'pages/tabBarA/complaints'
@@ -45,11 +28,7 @@ async function open(): Promise<MountedPage> {
 }
 
 async function answer(url: string, reply: unknown): Promise<void> {
-  const request = sent.find((r) => r.url === url)
-  if (!request) throw new Error(`nothing sent to ${url}`)
-  sent.splice(sent.indexOf(request), 1)
-  request.reply(reply as never)
-  request.settle(true)
+  answerKept(url, reply)
   await flushPromises()
 }
 
@@ -57,25 +36,9 @@ const view = () => page!.el.querySelector<HTMLElement>(`[data-route="${PATH}"]`)
 const complaints = () => sent.filter((r) => r.url === SEND)
 const tagButtons = () => [...view().querySelectorAll<HTMLButtonElement>('.tag-picker__tag')]
 
-async function tap(el: Element | null | undefined): Promise<void> {
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
+const write = (text: string) => typeInto(view().querySelector<HTMLTextAreaElement>('.complaints__text'), text)
 
-async function write(text: string): Promise<void> {
-  const field = view().querySelector<HTMLTextAreaElement>('.complaints__text')!
-  field.value = text
-  field.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
-
-async function addPhotos(...names: string[]): Promise<void> {
-  vi.mocked(chooseImages).mockResolvedValueOnce(names.map((name) => new File([new Uint8Array([1])], `${name}.png`, { type: 'image/png' })))
-  for (const name of names) {
-    vi.mocked(uploadFile).mockResolvedValueOnce({ ok: true, statusCode: 200, header: {}, data: JSON.stringify({ code: 1, data: { url: `/uploads/${name}.png` } }) })
-  }
-  await tap(view().querySelector('.zol-upload__trigger'))
-}
+const addPhotos = (...names: string[]) => pickPhotos({ chooseImages, uploadFile }, view().querySelector('.zol-upload__trigger'), ...names)
 
 const submit = () => tap(view().querySelector('.complaints__submit'))
 

@@ -4,24 +4,10 @@ import { feedbackState } from '@/platform'
 import { answerModal, currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
-import type { OnReply } from '@/common/request'
+import { answerKept as answer, kept as sent, tap, typeInto, type KeptRequest as Sent } from '@/testing/keptRequests'
 import Evaluation from './evaluation.vue'
 
-interface Sent {
-  url: string
-  params: Record<string, unknown>
-  num?: unknown
-  reply: OnReply
-  /** Ends the request: `true` after its reply ran, `false` for one that got none. */
-  settle: (replied: boolean) => void
-}
-const sent: Sent[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  post: (url: string, params: Record<string, unknown>, reply: OnReply, num?: unknown) =>
-    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle, num })),
-}))
+vi.mock('@/common/request', async (original) => (await import('@/testing/keptRequests')).keepingRequests(original))
 
 const DETAILS = 'pages/tabBarC/orderDetails'
 const PATH = 'pages/tabBarC/evaluation'
@@ -39,29 +25,11 @@ async function open(tagReply: unknown = { code: 1, msg: '', data: { comment_tags
   return page
 }
 
-function answer(url: string, reply: unknown): void {
-  const request = sent.find((r) => r.url === url)
-  if (!request) throw new Error(`nothing sent to ${url}`)
-  sent.splice(sent.indexOf(request), 1)
-  request.reply(reply as never)
-  request.settle(true)
-}
-
 const view = () => page!.el.querySelector<HTMLElement>(`[data-route="${PATH}"]`)!
 const comments = () => sent.filter((r) => r.url === 'zolvane/order/commentOrder')
 const submitButton = () => view().querySelector<HTMLButtonElement>('.evaluation__submit')!
 
-async function write(text: string): Promise<void> {
-  const field = view().querySelector<HTMLTextAreaElement>('.evaluation__text')!
-  field.value = text
-  field.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
-
-async function tap(el: Element | null | undefined): Promise<void> {
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
+const write = (text: string) => typeInto(view().querySelector<HTMLTextAreaElement>('.evaluation__text'), text)
 
 /** "确认提交", and the confirmation answered. */
 async function submit(confirm = true): Promise<void> {

@@ -5,30 +5,12 @@ import { answerModal, currentToast, feedbackLog, resetPlatform } from '@/platfor
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
 import { config } from '@/common/config'
-import type { OnReply } from '@/common/request'
+import { answerKept, dropKept, kept as sent, typeInto } from '@/testing/keptRequests'
 import Refund from './refund.vue'
 
-interface Sent {
-  method: 'GET' | 'POST'
-  url: string
-  params: Record<string, unknown>
-  num?: unknown
-  reply: OnReply
-  settle: (replied: boolean) => void
-}
-const sent: Sent[] = []
+vi.mock('@/common/request', async (original) => (await import('@/testing/keptRequests')).keepingRequests(original, ['get', 'post']))
 
-vi.mock('@/common/request', async (original) => {
-  const keep = (method: 'GET' | 'POST') => (url: string, params: Record<string, unknown>, reply: OnReply, num?: unknown) =>
-    new Promise<boolean>((settle) => void sent.push({ method, url, params, reply, settle, num }))
-  return { ...(await original<typeof import('@/common/request')>()), get: keep('GET'), post: keep('POST') }
-})
-
-vi.mock('@/platform', async (original) => ({
-  ...(await original<typeof import('@/platform')>()),
-  chooseImages: vi.fn(),
-  uploadFile: vi.fn(),
-}))
+vi.mock('@/platform', async (original) => (await import('@/testing/keptRequests')).withPhotoPickers(original))
 
 const DETAILS = 'pages/tabBarC/orderDetails'
 const PATH = 'pages/tabBarC/refund'
@@ -58,18 +40,12 @@ async function open(type: 1 | 2, row: Record<string, unknown> = ROW): Promise<Mo
 }
 
 async function answer(url: string, reply: unknown): Promise<void> {
-  const request = sent.find((r) => r.url === url)
-  if (!request) throw new Error(`nothing sent to ${url}`)
-  sent.splice(sent.indexOf(request), 1)
-  request.reply(reply as never)
-  request.settle(true)
+  answerKept(url, reply)
   await flushPromises()
 }
 
 async function noReply(url: string): Promise<void> {
-  const request = sent.find((r) => r.url === url)!
-  sent.splice(sent.indexOf(request), 1)
-  request.settle(false)
+  dropKept(url)
   await flushPromises()
 }
 
@@ -80,12 +56,7 @@ const to = (url: string) => sent.filter((r) => r.url === url)
 const applies = () => sent.filter((r) => r.url.startsWith('zolvane/refund/') && r.url !== EARLIER)
 const photos = () => [...view().querySelectorAll<HTMLImageElement>('.zol-upload__picture')].map((img) => img.getAttribute('src'))
 
-async function write(reason: string): Promise<void> {
-  const field = view().querySelector<HTMLTextAreaElement>('.refund__reason')!
-  field.value = reason
-  field.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
+const write = (reason: string) => typeInto(view().querySelector<HTMLTextAreaElement>('.refund__reason'), reason)
 
 async function addPhoto(name = 'a'): Promise<void> {
   vi.mocked(chooseImages).mockResolvedValueOnce([new File([new Uint8Array([0x89, 0x50])], `${name}.png`, { type: 'image/png' })])

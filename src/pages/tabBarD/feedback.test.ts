@@ -4,29 +4,12 @@ import { chooseImages, uploadFile } from '@/platform'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
-import type { OnReply } from '@/common/request'
+import { addPhotos as pickPhotos, kept as sent, tap, typeInto } from '@/testing/keptRequests'
 import Feedback from './feedback.vue'
 
-interface Sent {
-  url: string
-  params: Record<string, unknown>
-  num?: unknown
-  reply: OnReply
-  settle: (replied: boolean) => void
-}
-const sent: Sent[] = []
+vi.mock('@/common/request', async (original) => (await import('@/testing/keptRequests')).keepingRequests(original))
 
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  post: (url: string, params: Record<string, unknown>, reply: OnReply, num?: unknown) =>
-    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle, num })),
-}))
-
-vi.mock('@/platform', async (original) => ({
-  ...(await original<typeof import('@/platform')>()),
-  chooseImages: vi.fn(),
-  uploadFile: vi.fn(),
-}))
+vi.mock('@/platform', async (original) => (await import('@/testing/keptRequests')).withPhotoPickers(original))
 
 const SETTINGS = 'pages/tabBarD/setUpThe'
 const PATH = 'pages/tabBarD/feedback'
@@ -44,25 +27,9 @@ async function open(): Promise<MountedPage> {
 const view = () => page!.el.querySelector<HTMLElement>(`[data-route="${PATH}"]`)!
 const sends = () => sent.filter((r) => r.url === SEND)
 
-async function tap(el: Element | null | undefined): Promise<void> {
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
+const type = (selector: string, text: string) => typeInto(view().querySelector<HTMLInputElement | HTMLTextAreaElement>(selector), text)
 
-async function type(selector: string, text: string): Promise<void> {
-  const field = view().querySelector<HTMLInputElement | HTMLTextAreaElement>(selector)!
-  field.value = text
-  field.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
-
-async function addPhotos(...names: string[]): Promise<void> {
-  vi.mocked(chooseImages).mockResolvedValueOnce(names.map((name) => new File([new Uint8Array([1])], `${name}.png`, { type: 'image/png' })))
-  for (const name of names) {
-    vi.mocked(uploadFile).mockResolvedValueOnce({ ok: true, statusCode: 200, header: {}, data: JSON.stringify({ code: 1, data: { url: `/uploads/${name}.png` } }) })
-  }
-  await tap(view().querySelector('.zol-upload__trigger'))
-}
+const addPhotos = (...names: string[]) => pickPhotos({ chooseImages, uploadFile }, view().querySelector('.zol-upload__trigger'), ...names)
 
 async function fill(content = '预约页面打不开', contact = '13800000001'): Promise<void> {
   await type('.feedback__content', content)
