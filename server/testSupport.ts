@@ -40,6 +40,11 @@ export async function call<T = any>(base: string, path: string, options: CallOpt
   return { status: res.status, headers: res.headers, body: parsed as T }
 }
 
+/** `path` with `fields` as its query, each value written as text. */
+export function withQuery(path: string, fields: Record<string, unknown>): string {
+  return `${path}?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}`
+}
+
 /** Signs a user in through the test-mode path; returns the token. */
 export async function signIn(base: string, userId: number): Promise<string> {
   const reply = await call<{ code: number; data: { token: string } }>(base, `__test/login?user_id=${userId}`)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { call, signIn, withQuery } from '../testSupport.ts'
 import { adminPaths } from '../admin/route.ts'
 
 // Customer 1 is a 黄金会员 (95 per cent) whose default address is at therapist 1's door. An order
@@ -28,8 +28,7 @@ afterEach(async () => {
 })
 
 const db = () => server.standIn.db
-const query = (fields: Record<string, unknown>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-const get = (path: string, fields: Record<string, unknown> = {}, token = admin) => call(server.url, `${path}?${query(fields)}`, { token })
+const get = (path: string, fields: Record<string, unknown> = {}, token = admin) => call(server.url, withQuery(path, fields), { token })
 const post = (path: string, body: Record<string, unknown>, token = admin) => call(server.url, path, { body, token })
 const money = () => (db().prepare('SELECT money_cents FROM users WHERE id = ?').get(CUSTOMER) as { money_cents: number }).money_cents
 const lastLog = () => db().prepare('SELECT money_cents, memo FROM money_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(CUSTOMER)
@@ -163,7 +162,7 @@ describe('re-dispatch', () => {
     expect(reply.body).toMatchObject({ code: 1, msg: '已改派给安娜' })
     expect(db().prepare('SELECT technician_id, state FROM orders WHERE id = ?').get(id)).toEqual({ technician_id: 1, state: 0 })
     const therapist = await signIn(server.url, THERAPIST_USER)
-    const listed = await call(server.url, `zolvane/technician/getOrderList?${query({ state: 0, page: 1 })}`, { token: therapist })
+    const listed = await call(server.url, withQuery('zolvane/technician/getOrderList', { state: 0, page: 1 }), { token: therapist })
     expect(listed.body.data.data.map((o: { id: number }) => o.id)).toContain(id)
   })
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../db/seed.ts'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { call, signIn, withQuery } from '../testSupport.ts'
 
 // Therapist 1 (account 2) may withdraw 120.00. The partner centre of account 5 is placed with its
 // three withdrawals (paid 20.00, refused 30.00, waiting 10.00, ids 1-3 of the partners' table).
@@ -27,8 +27,7 @@ afterEach(async () => {
 })
 
 const db = () => server.standIn.db
-const query = (fields: Record<string, unknown>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-const get = (path: string, fields: Record<string, unknown> = {}, token = admin) => call(server.url, `${path}?${query(fields)}`, { token })
+const get = (path: string, fields: Record<string, unknown> = {}, token = admin) => call(server.url, withQuery(path, fields), { token })
 const post = (path: string, body: Record<string, unknown>, token = admin) => call(server.url, path, { body, token })
 
 const PARTNER_LIST = 'zolvane/admin/commissionWithdrawList'

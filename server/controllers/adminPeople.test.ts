@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { call, signIn, withQuery } from '../testSupport.ts'
 import { SEED_USERS } from '../db/seed.ts'
 import { adminPaths } from '../admin/route.ts'
 
@@ -18,8 +18,7 @@ afterEach(async () => {
 })
 
 const db = () => server.standIn.db
-const query = (fields: Record<string, unknown>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-const get = (path: string, fields: Record<string, unknown> = {}, token = admin) => call(server.url, `${path}?${query(fields)}`, { token })
+const get = (path: string, fields: Record<string, unknown> = {}, token = admin) => call(server.url, withQuery(path, fields), { token })
 const post = (path: string, body: Record<string, unknown>, token = admin) => call(server.url, path, { body, token })
 const flags = (userId: number) =>
   db().prepare('SELECT is_technician, technician_status, is_commission, commission_status FROM users WHERE id = ?').get(userId)

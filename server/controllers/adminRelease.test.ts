@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { call, signIn, withQuery } from '../testSupport.ts'
 
 // Customer 1 is a 黄金会员 (95 per cent) whose default address is at therapist 1's door. An order
 // of service 3 (168.00) and service 4 (128.00) paid 281.20 for its services, which the refund
@@ -27,8 +27,7 @@ afterEach(async () => {
 })
 
 const db = () => server.standIn.db
-const query = (fields: Record<string, unknown>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-const get = (path: string, fields: Record<string, unknown> = {}, token = admin) => call(server.url, `${path}?${query(fields)}`, { token })
+const get = (path: string, fields: Record<string, unknown> = {}, token = admin) => call(server.url, withQuery(path, fields), { token })
 const post = (path: string, body: Record<string, unknown>, token = admin) => call(server.url, path, { body, token })
 const money = () => (db().prepare('SELECT money_cents FROM users WHERE id = ?').get(CUSTOMER) as { money_cents: number }).money_cents
 const picture = () => server.standIn.saveUpload(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'png')

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { call, signIn, withQuery } from '../testSupport.ts'
 import { INSUFFICIENT_BALANCE } from '../orders/index.ts'
 import type { SeededOrders } from '../orders/seedOrders.ts'
 
@@ -32,7 +32,7 @@ afterEach(async () => {
 
 const db = () => server.standIn.db
 const get = (path: string, query: Record<string, unknown>, as = token) =>
-  call(base, `${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, { token: as })
+  call(base, withQuery(path, query), { token: as })
 const post = (path: string, body: Record<string, unknown>, as = token) => call(base, path, { body, token: as })
 const list = async (status: unknown, page = 1, as = token) => (await get('zolvane/order/getOrderList', { status, page }, as)).body
 const detail = async (id: number, as = token) => (await get('zolvane/order/detail', { id }, as)).body

@@ -31,13 +31,14 @@ describe('zolvane/index', () => {
       pege_url: '/pages/tabBarA/projectDetails?id=1',
     })
 
+    // Drawing the banners and posters on first request is real work for a loaded machine: hence the time-out.
     const pictures = [home.logo, home.user_poster, home.commission_poster, ...home.banner.map((b: { image: string }) => b.image)]
     for (const address of pictures) {
       const res = await fetch(address)
       expect(res.status, address).toBe(200)
       expect(res.headers.get('content-type')).toBe('image/png')
     }
-  })
+  }, 20_000)
 
   it('answers POST as well (the evaluation forms read their tags that way)', async () => {
     const { body } = await call(server.url, 'zolvane/index', { body: {} })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { call, signIn, withQuery } from '../testSupport.ts'
 import { decideRefund, seedRefundBook } from '../orders/index.ts'
 
 // Customer 1 is a 黄金会员 (95 per cent) whose default address is at therapist 1's door (fare
@@ -28,7 +28,6 @@ afterEach(async () => {
 const db = () => server.standIn.db
 const api = (path: string, body?: Record<string, unknown>, as = token) =>
   call(server.url, path, body === undefined ? { token: as } : { body, token: as })
-const query = (fields: Record<string, unknown>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
 
 function tomorrowAt(hour: string): string {
   const d = new Date()
@@ -66,7 +65,7 @@ const row = (id: number) => db().prepare('SELECT refund_status, refund_id FROM o
 const orderStatus = (id: number) => (db().prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
 
 const amount = (orderId: number, serviceId: number, as = token) =>
-  api(`zolvane/order/orderRefundMoney?${query({ order_id: orderId, service_id: serviceId })}`, undefined, as)
+  api(withQuery('zolvane/order/orderRefundMoney', { order_id: orderId, service_id: serviceId }), undefined, as)
 
 function apply(orderId: number, rowId: number, fields: Record<string, unknown> = {}, as = token) {
   return api('zolvane/refund/addApply', { order_id: orderId, order_service_id: rowId, refund_content: '临时有事', images: [picture()], price: '0.01', ...fields }, as)

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../db/seed.ts'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { call, signIn, withQuery } from '../testSupport.ts'
 
 // Therapist 1 is seed user 2. The customer books therapist 1 at the default address and pays from
 // the balance; the therapist then moves the order step by step.
@@ -29,7 +29,7 @@ afterEach(async () => {
 const db = () => server.standIn.db
 const post = (path: string, body: Record<string, unknown>, token = therapist) => call(server.url, path, { body, token })
 const get = (path: string, fields: Record<string, unknown>, token = therapist) =>
-  call(server.url, `${path}?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}`, { token })
+  call(server.url, withQuery(path, fields), { token })
 const photo = () => server.standIn.saveUpload(Buffer.from([0x89, 0x50, 0x4e, 0x47]), 'png')
 
 function dayAt(offset: number, hour: string): string {

@@ -39,5 +39,8 @@ export interface ServiceDetail extends ServiceRecord {
   notice?: string
 }
 
+/** Also asked by the sharing mixin, in promise mode, for a shared page's texts. */
+export const SERVICE_DETAIL_PATH = 'zolvane/service/detail'
+
 export const getServiceDetail = (id: number | string, done: OnReply<ServiceDetail>): Replied =>
-  get('zolvane/service/detail', { id }, done)
+  get(SERVICE_DETAIL_PATH, { id }, done)

@@ -87,8 +87,11 @@ export const getTechnicianList = (fields: TechnicianListFields, done: OnReply<Pa
 export const followTechnician = (id: number | string, done: OnReply<null>, mask: 0 | 1 = 0): Replied =>
   post('zolvane/technician/follow', { id }, done, mask)
 
+/** Also asked by the sharing mixin, in promise mode, for a shared page's texts. */
+export const TECHNICIAN_DETAIL_PATH = 'zolvane/technician/detail'
+
 export const getTechnicianDetail = (id: number | string, done: OnReply<technicianDetail>): Replied =>
-  get('zolvane/technician/detail', { id }, done)
+  get(TECHNICIAN_DETAIL_PATH, { id }, done)
 
 /** A page of a therapist's reviews. */
 export const getTechnicianComments = (fields: { id: number | string; page: number }, done: OnReply<PageResult<commentRecord>>): Replied =>

@@ -4,6 +4,8 @@ import { useStore } from '@/store'
 import { codeIs, isSuccess } from './compare'
 import { config } from './config'
 import { get, post } from './request'
+import { SERVICE_DETAIL_PATH } from '@/api/service'
+import { TECHNICIAN_DETAIL_PATH } from '@/api/technician'
 import { INVITER_KEY, invitationLink, isInviterId, serviceLink, therapistLink } from './share'
 
 const noop = () => {}
@@ -78,12 +80,12 @@ export function useSearch() {
     const id = query.id ?? ''
     if (codeIs(query.pageShow, 1)) {
       fuwuid.value = id
-      const reply = await get('zolvane/service/detail', { id }, noop, 0, '', 1)
+      const reply = await get(SERVICE_DETAIL_PATH, { id }, noop, 0, '', 1)
       const data = isRecord(reply) ? reply.data : undefined
       if (isRecord(data)) setTexts(data.name, data.description, data.image)
     } else {
       jishiid.value = id
-      const reply = await get('zolvane/technician/detail', { id }, noop, 0, '', 1)
+      const reply = await get(TECHNICIAN_DETAIL_PATH, { id }, noop, 0, '', 1)
       const data = isRecord(reply) ? reply.data : undefined
       if (isRecord(data)) setTexts(data.name, data.description, firstPicture(data.work_photo))
     }
