@@ -165,13 +165,20 @@ export function insertApplication(db: Database, userId: number, form: PartnerFor
   })()
 }
 
-/** Changes the five fields only: the review state, the level and the money stay as the platform keeps them. */
+/**
+ * Changes the five fields only: the level and the money stay as the platform keeps them, and so
+ * does the review state, except that a refused application sent again goes back to review.
+ */
 export function updateApplication(db: Database, partnerId: number, form: PartnerForm, now: number): PartnerRow {
-  db.prepare(
-    `UPDATE commissions SET realname = @realname, gender = @gender, mobile = @mobile, alipay = @alipay, wechat = @wechat,
-       updated_at = @now WHERE id = @id`,
-  ).run({ ...form, now, id: partnerId })
-  return partnerById(db, partnerId)!
+  return db.transaction(() => {
+    const before = partnerById(db, partnerId)
+    db.prepare(
+      `UPDATE commissions SET realname = @realname, gender = @gender, mobile = @mobile, alipay = @alipay, wechat = @wechat,
+         updated_at = @now WHERE id = @id`,
+    ).run({ ...form, now, id: partnerId })
+    if (before?.status === PARTNER_REVIEW.refused) reviewPartner(db, partnerId, PARTNER_REVIEW.pending, now)
+    return partnerById(db, partnerId)!
+  })()
 }
 
 /**

@@ -117,6 +117,37 @@ describe('the application', () => {
     expect((await get('zolvane/commission/commissionInfo', SEED_USERS.partner)).data).toMatchObject({ realname: '王建国', user_id: SEED_USERS.partner })
   })
 
+  it('a refused application sent again goes back to review, and the console sees it waiting', async () => {
+    const id = newUser()
+    expect(await post('zolvane/commission/commissionAdd', id, FORM)).toMatchObject({ code: 1 })
+    expect((await call(base, '__test/commission/review', { body: { user_id: id, status: 2 } })).body.code).toBe(1)
+    const refused = (await get('zolvane/commission/commissionInfo', id)).data
+    expect(refused.status).toBe(2)
+
+    const reply = await post('zolvane/commission/commissionEdit', id, { ...refused, realname: '李明明', status: 2 })
+    expect(reply).toEqual({ code: 1, msg: APPLIED, data: null })
+    expect((await get('zolvane/commission/commissionInfo', id)).data).toMatchObject({ realname: '李明明', status: 0 })
+    expect(await userRecord(id)).toMatchObject({ commission_status: 0, is_commission: 0 })
+
+    const admin = await tokenOf(SEED_USERS.admin)
+    const listed = (await call(base, 'zolvane/admin/commissionLists?page=1', { token: admin })).body.data.data as Array<{ id: number; status: number }>
+    expect(listed.find((row) => row.id === refused.id)).toMatchObject({ status: 0 })
+    expect((await call(base, 'zolvane/admin/commissionStatus', { body: { id: refused.id, status: 1 }, token: admin })).body.code).toBe(1)
+    expect(await userRecord(id)).toMatchObject({ commission_status: 1, is_commission: 1 })
+  })
+
+  it.each([
+    ['an approved partner', 1],
+    ['an application under review', 0],
+  ])('an edit of %s keeps its review state', async (_case, status) => {
+    const id = newUser()
+    expect(await post('zolvane/commission/commissionAdd', id, FORM)).toMatchObject({ code: 1 })
+    expect((await call(base, '__test/commission/review', { body: { user_id: id, status } })).body.code).toBe(1)
+    expect(await post('zolvane/commission/commissionEdit', id, { ...FORM, wechat: 'other_wx', status: 2 })).toMatchObject({ code: 1 })
+    expect((await get('zolvane/commission/commissionInfo', id)).data).toMatchObject({ wechat: 'other_wx', status })
+    expect(await userRecord(id)).toMatchObject({ commission_status: status, is_commission: status === 1 ? 1 : 0 })
+  })
+
   it('an edit before any application is refused', async () => {
     expect(await post('zolvane/commission/commissionEdit', newUser(), FORM)).toMatchObject({ code: 0, msg: '请先提交申请' })
   })
