@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { addressPosition } from '../controllers/address.ts'
-import { isMobileNumber } from '../controllers/sms.ts'
+import type { StandIn } from '../app.ts'
+import { isMobileNumber, textCode } from '../controllers/sms.ts'
 import type { UserRow } from '../db/schema.ts'
 import { positiveInt } from '../envelope.ts'
 import type { Fields } from '../router.ts'
@@ -11,7 +12,7 @@ import { applyServiceCodeSchema, RELEASED_TYPE, setServiceCode } from '../orders
 // An order taken outside the app (by telephone, or for a customer who cannot use it yet) and
 // released by an administrator to one therapist. The deposit was received offline, so the order
 // starts paid and waiting for its service; the customer's service code, which the therapist types
-// in at the start, is made here and stored with it.
+// in at the start, is made here, stored with it and texted to the order's contact phone.
 //
 // The app sends the services whole and the level's discount; only the service ids, their counts
 // and which of this server's levels was meant are read. The price is worked out here, like any
@@ -22,6 +23,8 @@ export const OFFLINE_DEPOSIT = '2'
 export const MAX_RELEASE_REMARKS = 200
 export const MAX_CONTACT_NAME = 20
 export const SERVICE_CODE_DIGITS = 6
+/** The event under which __test/sms gives the service code texted to a contact phone. */
+export const SERVICE_CODE_EVENT = 'servicecode'
 
 /** A level the console may give the offline customer, as `zolvane/admin/getUserLevel` lists it. */
 export interface MemberLevelChoice {
@@ -53,7 +56,7 @@ function chosenLevel(db: Database, discount: unknown): MemberLevelChoice | undef
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : undefined)
 
-export type Released = { ok: true; orderId: number; code: string } | { ok: false; msg: string }
+export type Released = { ok: true; orderId: number; code: string; mobile: string } | { ok: false; msg: string }
 
 const refused = (msg: string): Released => ({ ok: false, msg })
 
@@ -173,8 +176,13 @@ export function releaseOrder(db: Database, fields: Fields, now: number): Release
       insertRow.run(orderId, row.service_id, row.service.name, row.service.image, row.service.time_long, row.number, row.price_cents)
     }
     setServiceCode(db, orderId, code)
-    return { ok: true, orderId, code }
+    return { ok: true, orderId, code, mobile }
   })()
+}
+
+/** Texts a released order's service code to its contact phone, once the order is stored. */
+export function textServiceCode(app: StandIn, released: { code: string; mobile: string }): void {
+  textCode(app, released.mobile, SERVICE_CODE_EVENT, released.code, 'SMS service code')
 }
 
 /** The newest released order (of one therapist, when named) and its service code. */

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
 import { call, signIn, withQuery } from '../testSupport.ts'
+import { SERVICE_CODE_EVENT } from '../admin/release.ts'
 
 // Customer 1 is a 黄金会员 (95 per cent) whose default address is at therapist 1's door. An order
 // of service 3 (168.00) and service 4 (128.00) paid 281.20 for its services, which the refund
@@ -213,10 +214,17 @@ describe('the release of an offline order', () => {
     expect(db().prepare('SELECT mobile, nickname, is_admin FROM users WHERE id = ?').get(owner)).toEqual({ mobile: '13700002222', nickname: '用户2222', is_admin: 0 })
   })
 
-  it("is started by its therapist only with the order's service code", async () => {
+  it("is started by its therapist only with the service code texted to the contact phone", async () => {
+    const texted = () => call(server.url, `__test/sms?mobile=13900001111&event=${SERVICE_CODE_EVENT}`)
+    expect((await texted()).body.code).toBe(0)
+    expect((await post('zolvane/admin/addOrder', await releaseFields({ name: '' }))).body.code).toBe(0)
+    expect((await texted()).body.code).toBe(0)
+
     const reply = await post('zolvane/admin/addOrder', await releaseFields())
     const id = Number(reply.body.data.order_id)
-    const { code } = (await call(server.url, '__test/admin/released')).body.data
+    const { code } = (await texted()).body.data
+    expect((await call(server.url, '__test/admin/released')).body.data).toEqual({ id, code })
+    expect(JSON.stringify(reply.body)).not.toContain(code)
     await call(server.url, '__test/order/step', { body: { id, state: 3 } })
     const therapist = await signIn(server.url, THERAPIST_USER)
     const start = (value: string) => post('zolvane/technician/confirmOrder', { id, state: 4, code: value }, therapist)
@@ -263,5 +271,23 @@ describe('the paths', () => {
   ])('%s %s refuses a customer', async (method, path) => {
     const reply = await call(server.url, path, { method, token: customer, ...(method === 'POST' ? { body: await releaseFields() } : {}) })
     expect(reply.body).toEqual({ code: 0, msg: '您不是管理员，无权操作', data: null })
+  })
+})
+
+describe('outside test mode', () => {
+  it("prints the released order's service code on the console, as an SMS to its contact phone", async () => {
+    const lines: string[] = []
+    const dev = await startStandIn({ testMode: false, log: (line) => lines.push(line) })
+    try {
+      const token = dev.standIn.issueToken(ADMIN)
+      // Both stand-ins start from the same seed, so the test-mode one's open slot is open here too.
+      const reply = await call(dev.url, 'zolvane/admin/addOrder', { body: await releaseFields(), token })
+      expect(reply.body).toMatchObject({ code: 1 })
+      const stored = dev.standIn.db.prepare('SELECT code FROM order_service_codes WHERE order_id = ?').pluck().get(reply.body.data.order_id)
+      expect(lines.filter((line) => line.startsWith('SMS service code'))).toEqual([`SMS service code for 13900001111: ${stored}`])
+      expect((await call(dev.url, `__test/sms?mobile=13900001111&event=${SERVICE_CODE_EVENT}`)).status).toBe(404)
+    } finally {
+      await dev.close()
+    }
   })
 })

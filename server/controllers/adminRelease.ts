@@ -4,7 +4,7 @@ import type { Router } from '../router.ts'
 import { applyOrderSchema, applyRefundSchema, decideRefund, seedOrderData } from '../orders/index.ts'
 import { applyServiceCodeSchema } from '../orders/transitions.ts'
 import { refundFilter, refundPage, refundReviewRecord, REFUNDS_PER_PAGE } from '../admin/refundReview.ts'
-import { latestReleased, memberLevelChoices, releaseOrder } from '../admin/release.ts'
+import { latestReleased, memberLevelChoices, releaseOrder, textServiceCode } from '../admin/release.ts'
 import { adminRoute } from '../admin/route.ts'
 
 // The console's after-sales review (the customers' refund requests, agreed or refused once) and
@@ -12,7 +12,8 @@ import { adminRoute } from '../admin/route.ts'
 
 const DECISION = { agree: 1, refuse: 2 } as const
 
-export function register(r: Router, { db, clock }: StandIn): void {
+export function register(r: Router, app: StandIn): void {
+  const { db, clock } = app
   applyOrderSchema(db)
   applyRefundSchema(db)
   applyServiceCodeSchema(db)
@@ -38,10 +39,11 @@ export function register(r: Router, { db, clock }: StandIn): void {
 
   adminRoute(r, 'POST', 'zolvane/admin/addOrder', ({ fields }) => {
     const released = releaseOrder(db, fields, clock.now())
+    if (released.ok) textServiceCode(app, released)
     return released.ok ? ok({ order_id: released.orderId }, '发单成功') : fail(released.msg)
   })
 
-  // No screen shows a released order's service code (the customer is told it offline); tests read it here.
+  // No screen shows a released order's service code (the customer gets it by SMS); tests read it here.
   r.get('__test/admin/released', ({ fields }) => {
     const found = latestReleased(db, positiveInt(fields.technician_id))
     return found ? ok(found) : fail('没有发布的订单')

@@ -6,7 +6,8 @@ import { fail, ok } from '../envelope.ts'
 import type { Router } from '../router.ts'
 
 // SMS codes never leave this machine: development prints them on the stand-in's console, tests
-// read them through __test/sms. The database holds only an HMAC of each code under a key that
+// read them through __test/sms. The same holds for the service code of an order the console
+// releases, texted to the order's contact phone. The database holds only an HMAC of each code under a key that
 // lives in this process's memory: six digits under a plain digest are reversed in a moment, and a
 // copied database file gives no code back. A restart makes a new key, so codes sent before it
 // no longer match.
@@ -42,6 +43,21 @@ function codeDigest(db: Database, mobile: string, event: SmsEvent, code: string)
 
 /** Constant-time for digests of equal length; a row of another form (or key) never matches. */
 const sameDigest = (a: Buffer, b: Buffer) => a.length === b.length && timingSafeEqual(a, b)
+
+/** Test mode only: the last code texted to each phone, per event. */
+const outboxes = new WeakMap<Database, Map<string, string>>()
+const outboxKey = (mobile: string, event: string) => `${mobile}|${event}`
+
+/**
+ * "Texts" `code` to `mobile`: printed on the console as `<what> for <mobile>: <code>`, or in test
+ * mode kept for __test/sms under `event` (nothing is printed there, as with every request line).
+ */
+export function textCode(app: StandIn, mobile: string, event: string, code: string, what = 'SMS code'): void {
+  if (!app.testMode) return app.log(`${what} for ${mobile}: ${code}`)
+  let outbox = outboxes.get(app.db)
+  if (!outbox) outboxes.set(app.db, (outbox = new Map()))
+  outbox.set(outboxKey(mobile, event), code)
+}
 
 interface CodeRow {
   id: number
@@ -98,9 +114,6 @@ export function register(r: Router, app: StandIn): void {
   codeKeys.set(db, randomBytes(32))
   // Spent and expired codes serve no one; their digests go.
   db.prepare('DELETE FROM sms_codes WHERE spent_at IS NOT NULL OR expires_at <= ?').run(app.clock.now())
-  // Test mode only: the last code sent, per phone and event.
-  const lastCodes = new Map<string, string>()
-  const keyOf = (mobile: string, event: string) => `${mobile}|${event}`
 
   r.post('sms/send', ({ body, clock }) => {
     const { mobile, event } = body
@@ -122,13 +135,12 @@ export function register(r: Router, app: StandIn): void {
         now + CODE_VALID_MS,
       )
     })()
-    if (app.testMode) lastCodes.set(keyOf(mobile, event), code)
-    else app.log(`SMS code for ${mobile}: ${code}`)
+    textCode(app, mobile, event, code)
     return ok(null, '发送成功')
   })
 
   r.get('__test/sms', ({ query }) => {
-    const code = lastCodes.get(keyOf(String(query.mobile ?? ''), String(query.event ?? '')))
+    const code = outboxes.get(db)?.get(outboxKey(String(query.mobile ?? ''), String(query.event ?? '')))
     if (!code) return fail('没有发给该手机号的验证码')
     return ok({ mobile: query.mobile, event: query.event, code })
   })
