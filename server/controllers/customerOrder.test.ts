@@ -100,7 +100,9 @@ describe('cancel and delete', () => {
 
   it('an unpaid order closes once its payable minutes have passed', async () => {
     const order = (await detail(seeded.unpaid)).data
-    expect(order.config.cancel).toBe(15)
+    expect(order.config.cancel).toBe(75)
+    await call(base, '__test/clock', { body: { ms: 60 * 60_000 } })
+    expect((await detail(seeded.unpaid)).data.status).toBe(1)
     await call(base, '__test/clock', { body: { ms: 12 * 60_000 } })
     expect((await detail(seeded.unpaid)).data.status).toBe(7)
     expect((await post('zolvane/pay/payment', { order_id: seeded.unpaid, method: 'balance', type: 'balance' })).body.code).toBe(0)

@@ -98,7 +98,8 @@ function specs(): Spec[] {
       distanceKm: 4.2,
     },
     { key: 'unpaidExpired', technician: 1, status: STATUS.unpaid, state: 0, rows: [{ service: 4 }], placedAgo: 2 * HOUR_MS, startsIn: 3 * DAY_MS, cancelMinutes: 15 },
-    { key: 'unpaid', technician: 1, status: STATUS.unpaid, state: 0, rows: [{ service: 3 }], placedAgo: 3 * MINUTE_MS, startsIn: 3 * DAY_MS + 2 * HOUR_MS, cancelMinutes: 15, levelPercent: 95 },
+    // Still payable an hour after the demo's first start, so it does not close while a newcomer looks around.
+    { key: 'unpaid', technician: 1, status: STATUS.unpaid, state: 0, rows: [{ service: 3 }], placedAgo: 3 * MINUTE_MS, startsIn: 3 * DAY_MS + 2 * HOUR_MS, cancelMinutes: 75, levelPercent: 95 },
   ]
 }
 
