@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
 import { call } from '../testSupport.ts'
-import { TOO_SOON_MSG } from './sms.ts'
+import { request } from 'node:http'
+import { ADDRESS_HOURLY_MSG, MAX_PER_ADDRESS_PER_HOUR, MAX_PER_PHONE_PER_DAY, PHONE_DAILY_MSG, TOO_SOON_MSG } from './sms.ts'
 
 let server: RunningStandIn
 let base: string
@@ -75,6 +76,66 @@ describe('sms/send', () => {
     const reply = await call(base, 'sms/send', { body: { mobile, event } })
     expect(reply.body).toMatchObject({ code: 0, msg: expect.any(String) })
     expect((reply.body as { msg: string }).msg).not.toBe('')
+  })
+})
+
+/** `sms/send` from a loopback address of its own (all of 127.0.0.0/8 reaches the stand-in on Linux). */
+function sendFrom(address: string, mobile: string): Promise<{ code: number; msg: string }> {
+  const { hostname, port } = new URL(base)
+  const body = JSON.stringify({ mobile, event: 'mobilelogin' })
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { hostname, port, path: '/api/sms/send', method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))))
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+const advance = (ms: number) => call(base, '__test/clock', { body: { ms } })
+const HOUR = 60 * 60_000
+
+describe('the sending limits', () => {
+  it(`sends at most ${MAX_PER_PHONE_PER_DAY} codes to one phone in 24 hours, from any address`, async () => {
+    const mobile = '13911120001'
+    for (let i = 0; i < MAX_PER_PHONE_PER_DAY; i++) {
+      expect(await sendFrom(`127.0.1.${(i % 3) + 1}`, mobile)).toMatchObject({ code: 1 })
+      await advance(61_000)
+    }
+    expect(await sendFrom('127.0.1.9', mobile)).toEqual({ code: 0, msg: PHONE_DAILY_MSG, data: null })
+    expect(await sendFrom('127.0.1.9', '13911120002')).toMatchObject({ code: 1 })
+    // The first send leaves the window 24 hours after it was made.
+    await advance(24 * HOUR - MAX_PER_PHONE_PER_DAY * 61_000 - 1_000)
+    expect(await sendFrom('127.0.1.9', mobile)).toMatchObject({ code: 0, msg: PHONE_DAILY_MSG })
+    await advance(1_000)
+    expect(await sendFrom('127.0.1.9', mobile)).toMatchObject({ code: 1 })
+  })
+
+  it(`sends at most ${MAX_PER_ADDRESS_PER_HOUR} codes from one address in an hour, whatever the phones`, async () => {
+    const address = '127.0.2.1'
+    const phone = (i: number) => `1391113${String(i).padStart(4, '0')}`
+    for (let i = 0; i < MAX_PER_ADDRESS_PER_HOUR; i++) expect(await sendFrom(address, phone(i))).toMatchObject({ code: 1 })
+    expect(await sendFrom(address, phone(100))).toEqual({ code: 0, msg: ADDRESS_HOURLY_MSG, data: null })
+    expect(await sendFrom('127.0.2.2', phone(100))).toMatchObject({ code: 1 })
+    await advance(HOUR - 1_000)
+    expect(await sendFrom(address, phone(101))).toMatchObject({ code: 0, msg: ADDRESS_HOURLY_MSG })
+    await advance(1_000)
+    expect(await sendFrom(address, phone(101))).toMatchObject({ code: 1 })
+  })
+
+  it('counts only codes sent: refusals spend nothing of a phone’s day', async () => {
+    const mobile = '13911120003'
+    expect(await sendFrom('127.0.3.1', mobile)).toMatchObject({ code: 1 })
+    for (let i = 0; i < MAX_PER_PHONE_PER_DAY + 2; i++) expect(await sendFrom('127.0.3.1', mobile)).toMatchObject({ msg: TOO_SOON_MSG })
+    for (let i = 1; i < MAX_PER_PHONE_PER_DAY; i++) {
+      await advance(61_000)
+      expect(await sendFrom('127.0.3.1', mobile)).toMatchObject({ code: 1 })
+    }
   })
 })
 

@@ -1,7 +1,8 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
 import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
-import type { Clock } from '../clock.ts'
+import { DAY_MS, type Clock } from '../clock.ts'
 import { fail, ok } from '../envelope.ts'
 import type { Router } from '../router.ts'
 
@@ -18,9 +19,15 @@ export type SmsEvent = (typeof SMS_EVENTS)[number]
 export const CODE_VALID_MS = 5 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_TRIES = 5
+/** Codes sent to one phone in any 24 hours, and from one client address in any hour. */
+export const MAX_PER_PHONE_PER_DAY = 10
+export const MAX_PER_ADDRESS_PER_HOUR = 20
+const HOUR_MS = 60 * 60 * 1000
 
 export const BAD_MOBILE_MSG = '手机号格式不正确'
 export const TOO_SOON_MSG = '验证码发送过于频繁，请60秒后再试'
+export const PHONE_DAILY_MSG = '该手机号获取验证码次数过多，请24小时后再试'
+export const ADDRESS_HOURLY_MSG = '当前网络获取验证码次数过多，请1小时后再试'
 export const WRONG_CODE_MSG = '验证码不正确'
 export const SPENT_CODE_MSG = '验证码已失效，请重新获取'
 export const TOO_MANY_TRIES_MSG = '验证码错误次数过多，请重新获取'
@@ -79,6 +86,15 @@ function createTables(db: Database): void {
       spent_at INTEGER
     );
     CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, event);
+
+    CREATE TABLE IF NOT EXISTS sms_sends (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      mobile TEXT NOT NULL,
+      address TEXT NOT NULL,
+      sent_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS sms_sends_mobile ON sms_sends(mobile, sent_at);
+    CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, sent_at);
   `)
 }
 
@@ -108,20 +124,40 @@ export function verifySmsCode(db: Database, clock: Clock, mobile: string, event:
   return spent ? TOO_MANY_TRIES_MSG : WRONG_CODE_MSG
 }
 
+/** The peer's address; an IPv4 peer on a dual-stack socket counts as its IPv4 form. Forwarding headers are not trusted. */
+function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? ''
+  return address.startsWith('::ffff:') ? address.slice(7) : address
+}
+
+/** Why a code may not go to `mobile` from `address` now, or null. Codes sent count, refusals do not. */
+function sendRefusal(db: Database, mobile: string, address: string, now: number): string | null {
+  const count = (where: string, value: string, since: number) =>
+    db.prepare(`SELECT COUNT(*) FROM sms_sends WHERE ${where} = ? AND sent_at > ?`).pluck().get(value, since) as number
+  const last = db.prepare('SELECT MAX(issued_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
+  if (last.at !== null && now - last.at < RESEND_AFTER_MS) return TOO_SOON_MSG
+  if (count('mobile', mobile, now - DAY_MS) >= MAX_PER_PHONE_PER_DAY) return PHONE_DAILY_MSG
+  if (count('address', address, now - HOUR_MS) >= MAX_PER_ADDRESS_PER_HOUR) return ADDRESS_HOURLY_MSG
+  return null
+}
+
 export function register(r: Router, app: StandIn): void {
   const { db } = app
   createTables(db)
   codeKeys.set(db, randomBytes(32))
   // Spent and expired codes serve no one; their digests go.
   db.prepare('DELETE FROM sms_codes WHERE spent_at IS NOT NULL OR expires_at <= ?').run(app.clock.now())
+  // Sends older than the longest window no longer count towards any limit.
+  db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(app.clock.now() - DAY_MS)
 
-  r.post('sms/send', ({ body, clock }) => {
+  r.post('sms/send', ({ body, clock, req }) => {
     const { mobile, event } = body
     if (!isMobileNumber(mobile)) return fail(BAD_MOBILE_MSG)
     if (typeof event !== 'string' || !(SMS_EVENTS as readonly string[]).includes(event)) return fail('验证码类型不正确')
     const now = clock.now()
-    const last = db.prepare('SELECT MAX(issued_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
-    if (last.at !== null && now - last.at < RESEND_AFTER_MS) return fail(TOO_SOON_MSG)
+    const address = clientAddress(req)
+    const refusal = sendRefusal(db, mobile, address, now)
+    if (refusal) return fail(refusal)
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     db.transaction(() => {
@@ -134,6 +170,8 @@ export function register(r: Router, app: StandIn): void {
         now,
         now + CODE_VALID_MS,
       )
+      db.prepare('INSERT INTO sms_sends (mobile, address, sent_at) VALUES (?, ?, ?)').run(mobile, address, now)
+      db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY_MS)
     })()
     textCode(app, mobile, event, code)
     return ok(null, '发送成功')
