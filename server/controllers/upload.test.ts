@@ -5,8 +5,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStandIn } from '../app.ts'
 import { SEED_USERS } from '../db/seed.ts'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { rawRequest, signIn } from '../testSupport.ts'
-import { MALFORMED, MAX_PICTURE_BYTES, NO_FILE, NOT_A_PICTURE, TOO_LARGE, multipartBoundary, parseMultipart, pictureKind } from './upload.ts'
+import { call, rawRequest, signIn } from '../testSupport.ts'
+import {
+  MALFORMED,
+  MAX_PICTURE_BYTES,
+  MAX_UPLOAD_BYTES_PER_HOUR,
+  MAX_UPLOADS_PER_HOUR,
+  NO_FILE,
+  NOT_A_PICTURE,
+  TOO_LARGE,
+  TOO_MANY_UPLOADS,
+  UPLOADS_TOO_LARGE,
+  multipartBoundary,
+  parseMultipart,
+  pictureKind,
+} from './upload.ts'
 
 let server: RunningStandIn
 let token: string
@@ -71,6 +84,10 @@ describe('POST common/upload', () => {
     expect((await upload(bytes, name, type)).body).toEqual({ code: 0, msg: NOT_A_PICTURE, data: null })
   })
 
+  it('takes a PNG by its bytes though its name and type say text', async () => {
+    expect((await upload(PNG, 'notes.txt', 'text/plain')).body.data?.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+  })
+
   it('refuses a picture over 10 MB and takes one of exactly 10 MB', async () => {
     const big = Buffer.alloc(MAX_PICTURE_BYTES + 1)
     PNG.copy(big)
@@ -98,6 +115,37 @@ describe('POST common/upload', () => {
       body: JSON.stringify({ file: 'x' }),
     })
     expect(JSON.parse(res.body.toString())).toEqual({ code: 0, msg: MALFORMED, data: null })
+  })
+})
+
+describe('the hourly quota of each user', () => {
+  const HOUR = 60 * 60_000
+  const advance = (ms: number) => call(server.url, '__test/clock', { body: { ms } })
+
+  it(`stores at most ${MAX_UPLOADS_PER_HOUR} pictures of one user in an hour; another user is not held back`, async () => {
+    const mine = await signIn(server.url, SEED_USERS.inviter)
+    const other = await signIn(server.url, SEED_USERS.invited)
+    for (let i = 0; i < MAX_UPLOADS_PER_HOUR; i++) expect((await upload(PNG, `${i}.png`, 'image/png', { token: mine })).body.code).toBe(1)
+    expect((await upload(PNG, 'one-more.png', 'image/png', { token: mine })).body).toEqual({ code: 0, msg: TOO_MANY_UPLOADS, data: null })
+    expect((await upload(PNG, 'theirs.png', 'image/png', { token: other })).body.code).toBe(1)
+    await advance(HOUR - 1_000)
+    expect((await upload(PNG, 'still.png', 'image/png', { token: mine })).body).toMatchObject({ code: 0, msg: TOO_MANY_UPLOADS })
+    await advance(1_000)
+    expect((await upload(PNG, 'later.png', 'image/png', { token: mine })).body.code).toBe(1)
+  })
+
+  it('stores at most 100 MB of one user in an hour: a picture that would pass it is refused, one that reaches it is taken', async () => {
+    const userId = SEED_USERS.noNickname
+    const mine = await signIn(server.url, userId)
+    // What the user stored earlier this hour, all but the room for one more small picture.
+    server.standIn.db
+      .prepare('INSERT INTO upload_log (user_id, bytes, uploaded_at) VALUES (?, ?, ?)')
+      .run(userId, MAX_UPLOAD_BYTES_PER_HOUR - PNG.length - 1, server.standIn.clock.now())
+    const bigger = Buffer.concat([PNG, Buffer.from('xx')])
+    expect((await upload(bigger, 'over.png', 'image/png', { token: mine })).body).toEqual({ code: 0, msg: UPLOADS_TOO_LARGE, data: null })
+    expect((await upload(Buffer.concat([PNG, Buffer.from('x')]), 'fits.png', 'image/png', { token: mine })).body.code).toBe(1)
+    expect((await upload(PNG, 'full.png', 'image/png', { token: mine })).body).toMatchObject({ code: 0, msg: UPLOADS_TOO_LARGE })
+    expect((await upload(Buffer.from('not a picture'), 'x.png', 'image/png', { token: mine })).body.msg).toBe(NOT_A_PICTURE)
   })
 })
 

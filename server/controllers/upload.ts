@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
 import { fail, ok } from '../envelope.ts'
 import type { Router } from '../router.ts'
@@ -13,6 +14,13 @@ export const NO_FILE = '请选择要上传的图片'
 export const NOT_A_PICTURE = '只能上传 JPG、PNG、WebP 或 GIF 图片'
 export const TOO_LARGE = '图片不能超过 10MB'
 export const MALFORMED = '上传内容格式错误'
+
+/** What one user may store in any hour: so many pictures, so many bytes in all. */
+export const MAX_UPLOADS_PER_HOUR = 50
+export const MAX_UPLOAD_BYTES_PER_HOUR = 100 * 1024 * 1024
+export const TOO_MANY_UPLOADS = '上传的图片过多，请1小时后再试'
+export const UPLOADS_TOO_LARGE = '上传的图片总量过大，请1小时后再试'
+const HOUR_MS = 60 * 60 * 1000
 
 export interface FormPart {
   /** The `name` of its Content-Disposition. */
@@ -123,10 +131,35 @@ export function pictureKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | nul
   return null
 }
 
+function createTables(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS upload_log (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL,
+      bytes INTEGER NOT NULL,
+      uploaded_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS upload_log_user ON upload_log(user_id, uploaded_at);
+  `)
+}
+
+/** Why `userId` may not store `bytes` more now, or null. Only stored pictures count. */
+function quotaRefusal(db: Database, userId: number, bytes: number, now: number): string | null {
+  const spent = db
+    .prepare('SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM upload_log WHERE user_id = ? AND uploaded_at > ?')
+    .get(userId, now - HOUR_MS) as { files: number; bytes: number }
+  if (spent.files >= MAX_UPLOADS_PER_HOUR) return TOO_MANY_UPLOADS
+  if (spent.bytes + bytes > MAX_UPLOAD_BYTES_PER_HOUR) return UPLOADS_TOO_LARGE
+  return null
+}
+
 export function register(r: Router, standIn: StandIn): void {
+  const { db } = standIn
+  createTables(db)
+  db.prepare('DELETE FROM upload_log WHERE uploaded_at <= ?').run(standIn.clock.now() - HOUR_MS)
   r.post(
     UPLOAD_PATH,
-    ({ headers, rawBody }) => {
+    ({ headers, rawBody, user, clock }) => {
       const boundary = multipartBoundary(headers['content-type'])
       if (!boundary || !rawBody) return fail(MALFORMED)
       const parts = parseMultipart(rawBody, boundary)
@@ -136,7 +169,12 @@ export function register(r: Router, standIn: StandIn): void {
       if (file.data.length > MAX_PICTURE_BYTES) return fail(TOO_LARGE)
       const kind = pictureKind(file.data)
       if (!kind) return fail(NOT_A_PICTURE)
-      return ok({ url: standIn.saveUpload(file.data, kind) }, '上传成功')
+      const now = clock.now()
+      const refusal = quotaRefusal(db, user.id, file.data.length, now)
+      if (refusal) return fail(refusal)
+      const url = standIn.saveUpload(file.data, kind)
+      db.prepare('INSERT INTO upload_log (user_id, bytes, uploaded_at) VALUES (?, ?, ?)').run(user.id, file.data.length, now)
+      return ok({ url }, '上传成功')
     },
     { auth: 'user', body: 'raw', maxBytes: MAX_PICTURE_BYTES + FRAMING_BYTES },
   )
