@@ -38,23 +38,6 @@ export const NOT_YOURS = '地址不存在'
 const MOBILE = /^1[3-9]\d{9}$/
 const MAX_TEXT = 100
 
-export function applyAddressSchema(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS addresses (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      name TEXT NOT NULL,
-      mobile TEXT NOT NULL,
-      formatted_address TEXT NOT NULL,
-      address TEXT NOT NULL,
-      location TEXT NOT NULL,
-      is_default INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS addresses_user ON addresses(user_id);
-  `)
-}
-
 export function toAddressRecord(row: AddressRow): AddressRecord {
   return {
     id: row.id,
@@ -140,7 +123,6 @@ function seedAddresses(db: Database, now: number): void {
 }
 
 export function register(r: Router, { db, clock }: StandIn): void {
-  applyAddressSchema(db)
   seedAddresses(db, clock.now())
 
   r.get('zolvane/address/getaddress', ({ user, fields }) => ok(paged(addressesOf(db, user.id).map(toAddressRecord), fields.page, PER_PAGE)), {

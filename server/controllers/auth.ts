@@ -52,23 +52,6 @@ function inviterOf(db: Database, value: unknown): number | null {
   return row?.id ?? null
 }
 
-function createTables(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS wechat_identities (
-      openid TEXT PRIMARY KEY,
-      platform TEXT NOT NULL,
-      user_id INTEGER REFERENCES users(id),
-      created_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS wechat_tickets (
-      third_id TEXT PRIMARY KEY,
-      openid TEXT NOT NULL,
-      issued_at INTEGER NOT NULL,
-      spent_at INTEGER
-    );
-  `)
-}
-
 function liveUserByMobile(db: Database, mobile: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE mobile = ? AND cancelled_at IS NULL').get(mobile) as UserRow | undefined
 }
@@ -151,7 +134,6 @@ export function register(r: Router, app: StandIn): void {
   registerSms(r, app)
   registerWechat(r, app)
   const { db } = app
-  createTables(db)
   if (app.testMode) {
     db.prepare('INSERT OR IGNORE INTO wechat_identities (openid, platform, user_id, created_at) VALUES (?, ?, ?, ?)').run(
       SEED_BOUND_OPENID,

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
 import { chinaDateTime, DAY_MS } from '../clock.ts'
-import { textList, type ServiceRow, type TechnicianRow, type UserRow } from '../db/schema.ts'
+import { tableIsNew, textList, type ServiceRow, type TechnicianRow, type UserRow } from '../db/schema.ts'
 import { fail, ok, paged, positiveInt } from '../envelope.ts'
 import { yuan } from '../money.ts'
 import type { Router } from '../router.ts'
@@ -84,34 +84,6 @@ export function serviceListRecord(row: ServiceRow, pictureUrl: (path: string) =>
   }
 }
 
-function createTables(db: Database): boolean {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'technician_follows'").get()
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS technician_follows (
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      technician_id INTEGER NOT NULL REFERENCES technicians(id),
-      created_at INTEGER NOT NULL,
-      PRIMARY KEY (user_id, technician_id)
-    );
-    CREATE INDEX IF NOT EXISTS technician_follows_technician ON technician_follows(technician_id);
-
-    -- Reviews of finished orders; user_id null for a reviewer whose account is gone.
-    CREATE TABLE IF NOT EXISTS order_comments (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      technician_id INTEGER NOT NULL REFERENCES technicians(id),
-      user_id INTEGER REFERENCES users(id),
-      order_id INTEGER,
-      score REAL NOT NULL CHECK (score >= 0 AND score <= 5),
-      content TEXT NOT NULL DEFAULT '',
-      -- JSON list of tag texts
-      tag TEXT NOT NULL DEFAULT '[]',
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS order_comments_technician ON order_comments(technician_id, created_at);
-  `)
-  return fresh
-}
-
 const seedComments: Array<[number, number | null, number, string, string[]]> = [
   [1, 1, 5, '手法很专业，力度刚好，全身都放松了。', ['手法专业', '准时到达']],
   [1, 5, 4.5, '准时上门，服务细致，下次还约。', ['准时到达']],
@@ -149,7 +121,7 @@ function seed(db: Database, now: number): void {
 }
 
 export function register(r: Router, { db, clock, extendUserRecord }: StandIn): void {
-  if (createTables(db)) seed(db, clock.now())
+  if (tableIsNew(db, 'technician_follows')) seed(db, clock.now())
 
   const followers = db.prepare('SELECT COUNT(*) AS n FROM technician_follows WHERE technician_id = ?')
   const followed = db.prepare('SELECT 1 FROM technician_follows WHERE user_id = ? AND technician_id = ?')

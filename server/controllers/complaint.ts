@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
 import { chinaDateTime, DAY_MS } from '../clock.ts'
-import { textList } from '../db/schema.ts'
+import { tableIsNew, textList } from '../db/schema.ts'
 import { fail, ok, positiveInt } from '../envelope.ts'
 import { pictureList, userText } from '../pictureList.ts'
 import { applyOrderSchema, ownOrder } from '../orders/index.ts'
@@ -32,26 +32,6 @@ interface ComplaintRow {
   replied_at: number | null
 }
 
-function createTables(db: Database): boolean {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'complaints'").get()
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS complaints (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      order_id INTEGER REFERENCES orders(id),
-      technician_id INTEGER REFERENCES technicians(id),
-      content TEXT NOT NULL,
-      images TEXT NOT NULL DEFAULT '[]',
-      tag TEXT NOT NULL DEFAULT '[]',
-      receipt TEXT NOT NULL DEFAULT '',
-      created_at INTEGER NOT NULL,
-      replied_at INTEGER
-    );
-    CREATE INDEX IF NOT EXISTS complaints_user ON complaints(user_id, created_at);
-  `)
-  return fresh
-}
-
 /** The demo customer's history: one complaint answered, one waiting. */
 function seed(db: Database, now: number): void {
   if (!db.prepare('SELECT 1 FROM users WHERE id = 1').get()) return
@@ -74,7 +54,7 @@ function seed(db: Database, now: number): void {
 
 export function register(r: Router, { db, clock }: StandIn): void {
   applyOrderSchema(db)
-  if (createTables(db)) seed(db, clock.now())
+  if (tableIsNew(db, 'complaints')) seed(db, clock.now())
 
   r.post(
     'zolvane/order/addComplaint',

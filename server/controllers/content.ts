@@ -148,26 +148,6 @@ const SEED_ACTIVE_PAGES: ActivePageRow[] = [
   },
 ]
 
-function createTables(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS kestrune_articles (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      title TEXT NOT NULL DEFAULT '',
-      content TEXT NOT NULL DEFAULT '',
-      created_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS content_active_pages (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      name TEXT NOT NULL DEFAULT '',
-      content TEXT NOT NULL DEFAULT '',
-      button_name TEXT NOT NULL DEFAULT '',
-      image TEXT NOT NULL DEFAULT '',
-      jump_page INTEGER NOT NULL DEFAULT 0,
-      pege_url TEXT NOT NULL DEFAULT ''
-    );
-  `)
-}
-
 function seedContent(db: Database, now: number): void {
   if (!db.prepare('SELECT 1 FROM settings WHERE key = ?').get(AGREEMENTS_KEY)) setSetting(db, AGREEMENTS_KEY, SEED_AGREEMENTS)
   if (!db.prepare('SELECT 1 FROM kestrune_articles LIMIT 1').get()) {
@@ -208,7 +188,6 @@ function htmlField(fields: Fields, name: string): string | undefined {
 }
 
 export function register(r: Router, app: StandIn): void {
-  createTables(app.db)
   seedContent(app.db, app.clock.now())
 
   r.get('zolvane/index/agreement', ({ db }) => ok(agreementTexts(db)))

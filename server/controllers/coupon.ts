@@ -46,26 +46,6 @@ interface CodeRow {
   used_at: number | null
 }
 
-function applyCodeSchema(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS promo_batches (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      type INTEGER NOT NULL,
-      name TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS promo_codes (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      batch_id INTEGER NOT NULL REFERENCES promo_batches(id),
-      code TEXT NOT NULL UNIQUE,
-      name TEXT NOT NULL,
-      grant_json TEXT NOT NULL,
-      used_by INTEGER REFERENCES users(id),
-      used_at INTEGER
-    );
-  `)
-}
-
 const pad = (n: number) => String(n).padStart(2, '0')
 const dateText = (ms: number) => {
   const d = new Date(ms)
@@ -198,7 +178,6 @@ function giveLevel(db: Database, user: UserRow, grant: LevelGrant, now: number):
 export function register(r: Router, { db, clock, extendUserRecord }: StandIn): void {
   applyOrderSchema(db)
   seedOrderData(db, clock.now())
-  applyCodeSchema(db)
   seedCodes(db, clock.now())
   const misses = missCounter()
 

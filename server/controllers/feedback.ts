@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
 import { chinaDateTime, DAY_MS } from '../clock.ts'
-import { textList } from '../db/schema.ts'
+import { tableIsNew, textList } from '../db/schema.ts'
 import { fail, ok } from '../envelope.ts'
 import { pictureList, userText } from '../pictureList.ts'
 import { ownQuestions, registerTestReply, replyState } from '../questionReplies.ts'
@@ -28,24 +28,6 @@ interface FeedbackRow {
   replied_at: number | null
 }
 
-function createTables(db: Database): boolean {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'feedbacks'").get()
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS feedbacks (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      content TEXT NOT NULL,
-      contact TEXT NOT NULL,
-      images TEXT NOT NULL DEFAULT '[]',
-      receipt TEXT NOT NULL DEFAULT '',
-      created_at INTEGER NOT NULL,
-      replied_at INTEGER
-    );
-    CREATE INDEX IF NOT EXISTS feedbacks_user ON feedbacks(user_id, created_at);
-  `)
-  return fresh
-}
-
 /** The demo customer's history: one question answered, one waiting. */
 function seed(db: Database, now: number): void {
   if (!db.prepare('SELECT 1 FROM users WHERE id = 1').get()) return
@@ -64,7 +46,7 @@ function seed(db: Database, now: number): void {
 }
 
 export function register(r: Router, { db, clock }: StandIn): void {
-  if (createTables(db)) seed(db, clock.now())
+  if (tableIsNew(db, 'feedbacks')) seed(db, clock.now())
 
   r.post(
     'zolvane/feedback/add',

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
 import { chinaDateTime, DAY_MS } from '../clock.ts'
+import { tableIsNew } from '../db/schema.ts'
 import { fail, ok, paged, positiveInt } from '../envelope.ts'
 import { qrPng } from '../oss/qrcode.ts'
 import type { Router } from '../router.ts'
@@ -58,32 +59,6 @@ export const SEED_TEMPLATES: readonly TemplateSeed[] = [
   },
 ]
 
-function createTables(db: Database): boolean {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'poster_templates'").get()
-  db.exec(`
-    -- Invitation links opened or scanned by someone who has not registered (yet).
-    CREATE TABLE IF NOT EXISTS invite_visits (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      inviter_id INTEGER NOT NULL REFERENCES users(id),
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS invite_visits_inviter ON invite_visits(inviter_id, created_at);
-
-    CREATE TABLE IF NOT EXISTS poster_templates (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      template TEXT NOT NULL,
-      background_url TEXT NOT NULL DEFAULT '',
-      logo_src TEXT NOT NULL DEFAULT '',
-      thumbnail_url TEXT NOT NULL DEFAULT '',
-      thumbnail_width INTEGER NOT NULL,
-      canvas_width INTEGER NOT NULL,
-      canvas_height INTEGER NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-  `)
-  return fresh
-}
-
 function insertTemplates(db: Database, templates: readonly TemplateSeed[]): void {
   const insert = db.prepare(
     `INSERT INTO poster_templates (template, background_url, logo_src, thumbnail_url, thumbnail_width, canvas_width, canvas_height, sort)
@@ -129,7 +104,7 @@ function templateOf(value: unknown): TemplateSeed | undefined {
 }
 
 export function register(r: Router, { db, clock, saveUpload }: StandIn): void {
-  if (createTables(db)) seed(db, clock.now())
+  if (tableIsNew(db, 'poster_templates')) seed(db, clock.now())
 
   // One picture per link, made on first request and kept while the stand-in runs.
   const qrPictures = new Map<string, string>()

@@ -52,16 +52,6 @@ function isAcceptablePassword(value: unknown): value is string {
   return length >= PASSWORD_MIN && length <= PASSWORD_MAX
 }
 
-function createTables(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS user_passwords (
-      user_id INTEGER PRIMARY KEY REFERENCES users(id),
-      hash TEXT NOT NULL,
-      updated_at INTEGER NOT NULL
-    );
-  `)
-}
-
 function liveUserByMobile(db: Database, mobile: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE mobile = ? AND cancelled_at IS NULL').get(mobile) as UserRow | undefined
 }
@@ -97,7 +87,6 @@ function createLockout(now: () => number) {
 
 export function register(r: Router, app: StandIn): void {
   const { db, clock } = app
-  createTables(db)
   const lockout = createLockout(() => clock.now())
   // Compared against when the phone has no password, so the reply takes as long either way.
   const dummyHash = hashPassword(randomBytes(12).toString('hex'))

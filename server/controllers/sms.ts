@@ -73,31 +73,6 @@ interface CodeRow {
   tries: number
 }
 
-function createTables(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS sms_codes (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      mobile TEXT NOT NULL,
-      event TEXT NOT NULL,
-      code_hash BLOB NOT NULL,
-      issued_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      tries INTEGER NOT NULL DEFAULT 0,
-      spent_at INTEGER
-    );
-    CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, event);
-
-    CREATE TABLE IF NOT EXISTS sms_sends (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      mobile TEXT NOT NULL,
-      address TEXT NOT NULL,
-      sent_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS sms_sends_mobile ON sms_sends(mobile, sent_at);
-    CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, sent_at);
-  `)
-}
-
 /**
  * Checks `captcha` against the live code sent to `mobile` for `event` and spends it when it
  * matches. Returns null on success, else the refusal text. Wrong tries count; the fifth spends
@@ -143,7 +118,6 @@ function sendRefusal(db: Database, mobile: string, address: string, now: number)
 
 export function register(r: Router, app: StandIn): void {
   const { db } = app
-  createTables(db)
   codeKeys.set(db, randomBytes(32))
   // Spent and expired codes serve no one; their digests go.
   db.prepare('DELETE FROM sms_codes WHERE spent_at IS NOT NULL OR expires_at <= ?').run(app.clock.now())

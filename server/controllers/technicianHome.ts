@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
-import type { TechnicianRow, UserRow } from '../db/schema.ts'
+import { tableIsNew, type TechnicianRow, type UserRow } from '../db/schema.ts'
 import { SEED_USERS } from '../db/seed.ts'
 import { fail, ok } from '../envelope.ts'
 import { yuan } from '../money.ts'
@@ -22,26 +22,6 @@ interface AccountRow {
   withdraw_cents: number
 }
 
-function createTables(db: Database): boolean {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'technician_accounts'").get()
-  db.exec(`
-    -- A therapist's service fee earned so far and the part of it that may be withdrawn now.
-    CREATE TABLE IF NOT EXISTS technician_accounts (
-      technician_id INTEGER PRIMARY KEY REFERENCES technicians(id),
-      money_cents INTEGER NOT NULL DEFAULT 0 CHECK (money_cents >= 0),
-      withdraw_cents INTEGER NOT NULL DEFAULT 0 CHECK (withdraw_cents >= 0)
-    );
-
-    CREATE TABLE IF NOT EXISTS technician_alarms (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      technician_id INTEGER NOT NULL REFERENCES technicians(id),
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      created_at INTEGER NOT NULL
-    );
-  `)
-  return fresh
-}
-
 /** The therapist record of a signed-in user who is a therapist now; null for anyone else. */
 export function ownTechnician(db: Database, user: UserRow): TechnicianRow | null {
   if (user.is_technician !== 1) return null
@@ -61,7 +41,7 @@ function orderCounts(db: Database, technicianId: number): { order_status1: numbe
 
 export function register(r: Router, { db, clock, log, testMode }: StandIn): void {
   applyOrderSchema(db)
-  if (createTables(db)) {
+  if (tableIsNew(db, 'technician_accounts')) {
     const therapist = db.prepare('SELECT id FROM technicians WHERE user_id = ?').get(SEED_USERS.technician) as { id: number } | undefined
     if (therapist) {
       db.prepare('INSERT INTO technician_accounts (technician_id, money_cents, withdraw_cents) VALUES (?, ?, ?)').run(therapist.id, 128000, 12000)

@@ -1,12 +1,11 @@
 import type { StandIn } from '../app.ts'
-import type { UserRow } from '../db/schema.ts'
+import { tableIsNew, type UserRow } from '../db/schema.ts'
 import { fail, ok, positiveInt, type Envelope } from '../envelope.ts'
 import { applyOrderSchema } from '../orders/index.ts'
 import type { Router } from '../router.ts'
 import {
   applicationOf,
   applicationRecord,
-  applyApplicationSchema,
   approvedTechnician,
   heldPictures,
   insertApplication,
@@ -36,7 +35,7 @@ const addressRefusal = (msg: string): Envelope => ({ code: ADDRESS_REFUSED, msg,
 
 export function register(r: Router, { db, clock }: StandIn): void {
   applyOrderSchema(db)
-  if (applyApplicationSchema(db)) {
+  if (tableIsNew(db, 'technician_applications')) {
     seedApplications(db, clock.now())
     const own = db.prepare('SELECT id FROM technicians WHERE user_id IN (SELECT id FROM users WHERE is_technician = 1) ORDER BY id LIMIT 1').get() as
       | { id: number }

@@ -131,18 +131,6 @@ export function pictureKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | nul
   return null
 }
 
-function createTables(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS upload_log (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      bytes INTEGER NOT NULL,
-      uploaded_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS upload_log_user ON upload_log(user_id, uploaded_at);
-  `)
-}
-
 /** Why `userId` may not store `bytes` more now, or null. Only stored pictures count. */
 function quotaRefusal(db: Database, userId: number, bytes: number, now: number): string | null {
   const spent = db
@@ -155,7 +143,6 @@ function quotaRefusal(db: Database, userId: number, bytes: number, now: number):
 
 export function register(r: Router, standIn: StandIn): void {
   const { db } = standIn
-  createTables(db)
   db.prepare('DELETE FROM upload_log WHERE uploaded_at <= ?').run(standIn.clock.now() - HOUR_MS)
   r.post(
     UPLOAD_PATH,

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
+import { AREA_TABLES } from './tables/index.ts'
 
-// Shared tables. A controller that owns more data creates its own tables in its register().
+// The shared tables here, each area's in tables/; the orders', payments' and commission's modules
+// still create their own in register().
 // Times are milliseconds on the stand-in clock; money is whole cents; picture paths are kept
 // relative to /oss ("/images/service1.png", "/uploads/…") and made absolute per request.
 
@@ -111,7 +113,27 @@ export interface CityRow {
   sort: number
 }
 
+/** Tables made by `applySchema` on each database: an area seeds its tables when they are new. */
+const newTables = new WeakMap<Database, Set<string>>()
+
+const tableNames = (db: Database) => db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
+
+/** True when `table` did not exist before this process's `applySchema` made it. */
+export function tableIsNew(db: Database, table: string): boolean {
+  return newTables.get(db)?.has(table) ?? false
+}
+
+/** Creates every table the stand-in's areas keep (but the orders', payments' and commission's), once. */
 export function applySchema(db: Database): void {
+  const before = new Set(tableNames(db))
+  applyCoreSchema(db)
+  for (const ddl of AREA_TABLES) db.exec(ddl)
+  const made = newTables.get(db) ?? new Set<string>()
+  for (const name of tableNames(db)) if (!before.has(name)) made.add(name)
+  newTables.set(db, made)
+}
+
+function applyCoreSchema(db: Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS users (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

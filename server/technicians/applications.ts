@@ -45,32 +45,6 @@ export const MAX_ALIPAY = 64
 export const MAX_DESCRIPTION = 200
 export const PHOTO_LIMITS = { credentials: 15, work_photo: 6, personal_photo: 9 } as const
 
-export function applyApplicationSchema(db: Database): boolean {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'technician_applications'").get()
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS technician_applications (
-      technician_id INTEGER PRIMARY KEY REFERENCES technicians(id),
-      card TEXT NOT NULL,
-      alipay TEXT NOT NULL,
-      front_card TEXT NOT NULL,
-      back_card TEXT NOT NULL,
-      hold_card TEXT NOT NULL,
-      credentials TEXT NOT NULL DEFAULT '[]',
-      submitted_at INTEGER NOT NULL
-    );
-
-    -- How the work position is found: 1 the phone's position at each opening, 2 a place chosen on the map.
-    -- The position itself is the therapist row's lat/lng, which the lists and the fare measure from.
-    CREATE TABLE IF NOT EXISTS technician_positions (
-      technician_id INTEGER PRIMARY KEY REFERENCES technicians(id),
-      address_type INTEGER NOT NULL DEFAULT 1 CHECK (address_type IN (1, 2)),
-      address TEXT NOT NULL DEFAULT '',
-      updated_at INTEGER NOT NULL
-    );
-  `)
-  return fresh
-}
-
 /** The therapist row of a user who has applied (in any review state), or undefined. */
 export function technicianOfUser(db: Database, userId: number): TechnicianRow | undefined {
   return db.prepare('SELECT * FROM technicians WHERE user_id = ?').get(userId) as TechnicianRow | undefined
