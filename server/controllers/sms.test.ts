@@ -163,6 +163,30 @@ describe('the key of the codes', () => {
   })
 })
 
+describe('the limits across a restart', () => {
+  it('still count a code spent before it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'stand-in-sms-'))
+    const dbFile = join(dir, 'demo.sqlite')
+    const mobile = '13911110010'
+    try {
+      const before = await startStandIn({ testMode: true, dbFile })
+      await call(before.url, 'sms/send', { body: { mobile, event: 'mobilelogin' } })
+      const { code } = (await call(before.url, `__test/sms?mobile=${mobile}&event=mobilelogin`)).body.data
+      expect((await call(before.url, 'kestrune/user/mobilelogin', { body: { mobile, captcha: code } })).body.code).toBe(1)
+      await before.close()
+
+      const after = await startStandIn({ testMode: true, dbFile })
+      try {
+        expect((await call(after.url, 'sms/send', { body: { mobile, event: 'mobilelogin' } })).body).toMatchObject({ code: 0, msg: TOO_SOON_MSG })
+      } finally {
+        await after.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('outside test mode', () => {
   it('prints the code on the console and has no test path', async () => {
     const lines: string[] = []

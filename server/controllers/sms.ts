@@ -7,11 +7,11 @@ import { fail, ok } from '../envelope.ts'
 import type { Router } from '../router.ts'
 
 // SMS codes never leave this machine: development prints them on the stand-in's console, tests
-// read them through __test/sms. The same holds for the service code of an order the console
-// releases, texted to the order's contact phone. The database holds only an HMAC of each code under a key that
-// lives in this process's memory: six digits under a plain digest are reversed in a moment, and a
-// copied database file gives no code back. A restart makes a new key, so codes sent before it
-// no longer match.
+// read them through __test/sms; so does the service code of an order the console releases, texted
+// to its contact phone. The database holds only an HMAC of each code under a key that lives in
+// this process's memory: six digits under a plain digest are reversed in a moment, and a copied
+// database file gives no code back. A restart makes a new key, so codes sent before it no longer
+// match.
 
 export const SMS_EVENTS = ['mobilelogin', 'mobilebind', 'resetpwd', 'register', 'binding'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
@@ -109,8 +109,9 @@ function clientAddress(req: IncomingMessage): string {
 function sendRefusal(db: Database, mobile: string, address: string, now: number): string | null {
   const count = (where: string, value: string, since: number) =>
     db.prepare(`SELECT COUNT(*) FROM sms_sends WHERE ${where} = ? AND sent_at > ?`).pluck().get(value, since) as number
-  const last = db.prepare('SELECT MAX(issued_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
-  if (last.at !== null && now - last.at < RESEND_AFTER_MS) return TOO_SOON_MSG
+  // The send log, not the codes: spent codes go at each start, their sends stay counted.
+  const last = db.prepare('SELECT MAX(sent_at) FROM sms_sends WHERE mobile = ?').pluck().get(mobile) as number | null
+  if (last !== null && now - last < RESEND_AFTER_MS) return TOO_SOON_MSG
   if (count('mobile', mobile, now - DAY_MS) >= MAX_PER_PHONE_PER_DAY) return PHONE_DAILY_MSG
   if (count('address', address, now - HOUR_MS) >= MAX_PER_ADDRESS_PER_HOUR) return ADDRESS_HOURLY_MSG
   return null
