@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
 import { call, signIn } from '../testSupport.ts'
+import { chinaDate, DAY_MS } from '../clock.ts'
 import { INSUFFICIENT_BALANCE } from '../orders/index.ts'
 
 // Demo data used here: customer 1 (黄金会员, 95 per cent; balance 200.00; a default address at
@@ -101,6 +102,23 @@ describe('time slots', () => {
     expect(tomorrow.filter((s) => s.status === 2).map((s) => s.hour)).toEqual(['14:00', '15:00'])
     const yesterday = (await slots(1, dayText(-1))).body.data as { status: number }[]
     expect(new Set(yesterday.map((s) => s.status))).toEqual(new Set([3]))
+  })
+
+  it('are hours of China time on a machine in another zone', async () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'America/New_York'
+    try {
+      const day = chinaDate(Date.now() + DAY_MS)
+      expect((await order({ time: `${day} 10:00` })).body.code).toBe(1)
+      const [y, m, d] = day.split('-').map(Number)
+      // 10:00 in Shanghai is 02:00 UTC, whatever the machine's own zone.
+      expect(db().prepare('SELECT start_at FROM orders').pluck().get()).toBe(Date.UTC(y, m - 1, d, 2))
+      const slot = ((await slots(1, day)).body.data as { hour: string; status: number; datetime: string }[]).find((s) => s.hour === '10:00')
+      expect(slot).toEqual({ hour: '10:00', status: 2, datetime: `${day} 10:00` })
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
   })
 
   it.each([
