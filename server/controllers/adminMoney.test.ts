@@ -129,7 +129,7 @@ describe('the top-ups', () => {
       `INSERT INTO recharges (id, order_no, user_id, package_id, amount_cents, give_cents, technician_id, state, created_at, paid_at)
        VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const at = new Date('2024-05-01T10:00:00').getTime()
+    const at = new Date('2024-05-01T10:00:00+08:00').getTime()
     add.run(1, 'CZ20240501000001', 1, 10000, 1000, 1, 1, at, at + 60_000)
     add.run(2, 'CZ20240502000002', null, 5000, 0, null, 0, at + 86_400_000, null)
   })

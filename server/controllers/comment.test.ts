@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { chinaParts, DAY_MS } from '../clock.ts'
+import { call, signIn, withQuery } from '../testSupport.ts'
 import { readScore } from './comment.ts'
 
 const CUSTOMER = 1
@@ -86,5 +87,33 @@ describe('the stars', () => {
     [true, undefined],
   ])('%j reads as %j', (given, expected) => {
     expect(readScore(given)).toBe(expected)
+  })
+})
+
+describe('the date of a review', () => {
+  let zone: string | undefined
+  beforeEach(() => {
+    zone = process.env.TZ
+    process.env.TZ = 'America/New_York'
+  })
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+
+  it('is China time on the review and on the order alike, whatever the machine\'s zone', async () => {
+    // Moves the stand-in's clock to the next 20:41 in China.
+    const now = Date.now()
+    const { hour, minute, second } = chinaParts(now)
+    const past = ((hour * 60 + minute) * 60 + second) * 1000 + (now % 1000)
+    const target = 20 * 3_600_000 + 41 * 60_000
+    await call(server.url, '__test/clock', { body: { ms: (target - past + DAY_MS) % DAY_MS } })
+    const id = orderAt(4)
+    expect((await comment({ order_id: id, score: 5, content: '准时又专业' })).body.code).toBe(1)
+
+    const review = (await call(server.url, withQuery('zolvane/order/comment', { id: 1 }))).body.data.data[0]
+    expect(review).toMatchObject({ content: '准时又专业', createtime_text: expect.stringMatching(/ 20:41$/) })
+    const order = (await call(server.url, withQuery('zolvane/order/detail', { id }), { token })).body.data
+    expect(order.dealtime_text.slice(0, 16)).toBe(review.createtime_text)
   })
 })

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
-import { DAY_MS } from '../clock.ts'
+import { chinaDate, DAY_MS, parseChinaTime } from '../clock.ts'
 import type { UserRow } from '../db/schema.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import type { Router } from '../router.ts'
@@ -46,11 +46,7 @@ interface CodeRow {
   used_at: number | null
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const dateText = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+const dateText = chinaDate
 
 /** Codes the demo hands out (listed in server/README.md), and a few more coupons of the demo customer. */
 function seedCodes(db: Database, now: number): void {
@@ -169,7 +165,7 @@ function giveLevel(db: Database, user: UserRow, grant: LevelGrant, now: number):
   if (!db.prepare('SELECT 1 FROM member_levels WHERE name = ?').get(grant.level_name)) return false
   const today = dateText(now)
   const live = user.level_name === grant.level_name && user.level_expiretime >= today
-  const from = live ? new Date(`${user.level_expiretime}T12:00:00`).getTime() : now
+  const from = live ? (parseChinaTime(`${user.level_expiretime} 12:00:00`) ?? now) : now
   const until = dateText(from + Math.max(1, Math.floor(grant.days)) * DAY_MS)
   db.prepare('UPDATE users SET level_name = ?, level_expiretime = ? WHERE id = ?').run(grant.level_name, until, user.id)
   return true

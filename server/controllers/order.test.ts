@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
 import { call, signIn } from '../testSupport.ts'
+import { chinaDate, DAY_MS } from '../clock.ts'
 import { INSUFFICIENT_BALANCE } from '../orders/index.ts'
 
 // Demo data used here: customer 1 (黄金会员, 95 per cent; balance 200.00; a default address at
@@ -101,6 +102,23 @@ describe('time slots', () => {
     expect(tomorrow.filter((s) => s.status === 2).map((s) => s.hour)).toEqual(['14:00', '15:00'])
     const yesterday = (await slots(1, dayText(-1))).body.data as { status: number }[]
     expect(new Set(yesterday.map((s) => s.status))).toEqual(new Set([3]))
+  })
+
+  it('are hours of China time on a machine in another zone', async () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'America/New_York'
+    try {
+      const day = chinaDate(Date.now() + DAY_MS)
+      expect((await order({ time: `${day} 10:00` })).body.code).toBe(1)
+      const [y, m, d] = day.split('-').map(Number)
+      // 10:00 in Shanghai is 02:00 UTC, whatever the machine's own zone.
+      expect(db().prepare('SELECT start_at FROM orders').pluck().get()).toBe(Date.UTC(y, m - 1, d, 2))
+      const slot = ((await slots(1, day)).body.data as { hour: string; status: number; datetime: string }[]).find((s) => s.hour === '10:00')
+      expect(slot).toEqual({ hour: '10:00', status: 2, datetime: `${day} 10:00` })
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
   })
 
   it.each([
@@ -294,5 +312,65 @@ describe('WeChat Pay', () => {
     } finally {
       await plain.close()
     }
+  })
+})
+
+describe('a charge is the quote', () => {
+  const THERAPIST_USER = 2
+  const moveTherapist = async (location: string) => {
+    const as = await signIn(base, THERAPIST_USER)
+    const reply = await post('zolvane/technician/confirmAddress', { address_type: 2, address: '新的工作地点', location }, as)
+    expect(reply.body.code).toBe(0)
+  }
+  const moveAddress = async (location: string) => {
+    const data = { id: defaultAddressId(), name: '小美', mobile: '13800000001', formatted_address: '上海市黄浦区', address: '1号', location, default: '1' }
+    expect((await post('zolvane/address/address', { type: 'edit', data })).body.code).toBe(1)
+  }
+
+  // Each change comes between the quote the confirmation showed and "立即支付".
+  it.each<[string, () => unknown, Record<string, unknown>, string]>([
+    // About 7.7 km north: the fare would be 22.50 where the quote showed 10.00.
+    ['the therapist moved', () => moveTherapist('121.4737,31.3000'), {}, '芳疗师位置已变化，车费需重新计算，请重新确认订单'],
+    ['the customer\'s address moved', () => moveAddress('121.4737,31.3000'), {}, '服务地址位置已变化，车费需重新计算，请重新确认订单'],
+    ['the price of a service changed', () => db().prepare('UPDATE services SET price_cents = 18800 WHERE id = 3').run(), {}, '项目价格已调整，请重新确认订单'],
+    ['the member level ran out', () => db().prepare("UPDATE users SET level_expiretime = '2020-01-01' WHERE id = 1").run(), {}, '会员折扣已变化，请重新确认订单'],
+    ['a coupon the quote did not apply', () => {}, { coupon_id: DEDUCT }, '优惠券与确认页不一致，请重新确认订单'],
+    ['other services than quoted', () => {}, { service: [{ id: 4, num: 1 }] }, '订单内容与确认页不一致，请重新确认订单'],
+  ])('refuses the order when %s, charges nothing, and the next quote is what is charged', async (_name, change, fields, msg) => {
+    expect((await quote({ coupon_id: REDUCTION })).body.data).toMatchObject({ price: '149.60', coupon_id: REDUCTION })
+    await change()
+    expect((await order({ coupon_id: REDUCTION, ...fields })).body).toEqual({ code: 0, msg, data: null })
+    expect(await orders()).toEqual([])
+    expect(balance()).toBe(20000)
+
+    const requoted = (await quote({ coupon_id: REDUCTION, ...fields })).body.data
+    expect((await order({ coupon_id: REDUCTION, ...fields })).body.code).toBe(1)
+    const [placed] = await orders()
+    expect(placed.priceTotal).toBe(requoted.price)
+    expect(20000 - balance()).toBe(Math.round(Number(requoted.price) * 100))
+  })
+
+  it('a coupon that ran out since the quote is refused as unusable', async () => {
+    await quote({ coupon_id: REDUCTION })
+    db().prepare("UPDATE coupons SET enddate = '2020-01-01' WHERE id = ?").run(REDUCTION)
+    expect((await order({ coupon_id: REDUCTION })).body).toMatchObject({ code: 0, msg: '该优惠券不可用，请重新选择' })
+  })
+
+  it('charges the quote when nothing changed, whatever fare or prices the app sends', async () => {
+    const quoted = (await quote({ coupon_id: DEDUCT })).body.data
+    expect((await order({ coupon_id: DEDUCT, fare: '0.01', service: [{ id: 3, num: 1, price: '0.01' }] })).body.code).toBe(1)
+    expect(20000 - balance()).toBe(Math.round(Number(quoted.price) * 100))
+  })
+
+  it('books no therapist beyond the service radius, neither in the quote nor in the order', async () => {
+    // Therapist 3 works in 杭州市, some 165 km from the customer's address in 上海市.
+    db().prepare('INSERT OR IGNORE INTO technician_services (technician_id, service_id) VALUES (3, 3)').run()
+    const far = { technician_id: 3 }
+    expect((await quote(far)).body).toEqual({ code: 0, msg: '该芳疗师不在您所在城市的服务范围内', data: null })
+    expect((await order(far)).body).toMatchObject({ code: 0, msg: '该芳疗师不在您所在城市的服务范围内' })
+    expect(await orders()).toEqual([])
+    // 40 km away is still within reach.
+    await moveTherapist('121.4737,31.5900')
+    expect((await quote()).body.data).toMatchObject({ distance: 40 })
   })
 })

@@ -7,8 +7,11 @@ import {
   createOrder,
   dayStart,
   daySlots,
+  applyQuoteSchema,
   priceBooking,
+  quoteChange,
   quoteData,
+  rememberQuote,
   seedOrderData,
   type OrderRow,
   orderRecord,
@@ -16,6 +19,7 @@ import {
 
 export function register(r: Router, { db, clock }: StandIn): void {
   applyOrderSchema(db)
+  applyQuoteSchema(db)
   seedOrderData(db, clock.now())
 
   r.post(
@@ -39,12 +43,28 @@ export function register(r: Router, { db, clock }: StandIn): void {
       const now = clock.now()
       const priced = priceBooking(db, user, fields, now)
       if (!priced.ok) return fail(priced.msg)
+      rememberQuote(db, user.id, priced.value, now)
       return ok(quoteData(priced.value, pictureUrl, now))
     },
     { auth: 'user' },
   )
 
-  r.post('zolvane/order/addOrder', ({ user, fields }) => createOrder(db, user, fields, clock.now()), { auth: 'user' })
+  // The charge is the quote: checked and written in one write transaction, so nothing the quote was
+  // priced from can change between the check and the order.
+  r.post(
+    'zolvane/order/addOrder',
+    ({ user, fields }) => {
+      const now = clock.now()
+      return db
+        .transaction(() => {
+          const priced = priceBooking(db, user, fields, now, true)
+          const changed = priced.ok ? quoteChange(db, user.id, priced.value) : undefined
+          return changed ? fail(changed) : createOrder(db, user, fields, now)
+        })
+        .immediate()
+    },
+    { auth: 'user' },
+  )
 
   // What a test reads back: every order of a user, as the order screens will show it.
   r.get('__test/orders', ({ fields, pictureUrl }) => {

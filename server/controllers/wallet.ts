@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
-import { DAY_MS } from '../clock.ts'
+import { DAY_MS, stampText } from '../clock.ts'
 import type { UserRow } from '../db/schema.ts'
 import { fail, ok, pageResult, pageWindow, positiveInt } from '../envelope.ts'
 import { parseYuan, yuan } from '../money.ts'
@@ -79,9 +79,7 @@ const PACKAGES: Omit<RechargePackageRow, 'id'>[] = [
 
 /** "CZ20240501000007": the day it was asked for and the top-up's id. */
 function orderNo(now: number, id: number): string {
-  const d = new Date(now)
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  return `CZ${day}${String(id).padStart(6, '0')}`
+  return `CZ${stampText(now).slice(0, 8)}${String(id).padStart(6, '0')}`
 }
 
 /** Call inside a transaction: the id is taken before the row is written. */

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { DAY_MS } from '../clock.ts'
+import { DAY_MS, parseChinaTime } from '../clock.ts'
 import { yuan } from '../money.ts'
 import type { CouponRow } from './schema.ts'
 
@@ -29,14 +29,13 @@ export interface CouponRecord {
 /** Last moment the coupon can be used, ms. */
 function validUntil(row: CouponRow): number {
   if (row.pretype === 'appoint') return row.created_at + row.validity * DAY_MS
-  const end = new Date(`${row.enddate}T23:59:59.999`).getTime()
-  return Number.isNaN(end) ? 0 : end
+  const day = parseChinaTime(row.enddate)
+  return day === undefined ? 0 : day + DAY_MS - 1
 }
 
 function validFrom(row: CouponRow): number {
   if (row.pretype === 'appoint') return row.created_at
-  const start = new Date(`${row.startdate}T00:00:00`).getTime()
-  return Number.isNaN(start) ? 0 : start
+  return parseChinaTime(row.startdate) ?? 0
 }
 
 /** The state as of `now`: a usable coupon past its last day reads as expired. */

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { stampText } from '../clock.ts'
 import { toAddressRecord } from '../controllers/address.ts'
 import { getSetting, textList, type UserRow } from '../db/schema.ts'
 import { positiveInt } from '../envelope.ts'
@@ -52,12 +53,8 @@ export function quoteData(priced: PricedBooking, pictureUrl: (path: string) => s
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 function orderNumber(id: number, now: number): string {
-  const d = new Date(now)
-  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  return `ZV${stamp}${String(id).padStart(5, '0')}`
+  return `ZV${stampText(now)}${String(id).padStart(5, '0')}`
 }
 
 function textField(value: unknown): string | undefined {

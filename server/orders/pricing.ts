@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { DAY_MS, parseChinaTime } from '../clock.ts'
 import { ownAddress, addressesOf, addressPosition, type AddressRow } from '../controllers/address.ts'
 import type { ServiceRow, TechnicianRow, UserRow } from '../db/schema.ts'
 import { positiveInt } from '../envelope.ts'
@@ -13,6 +14,9 @@ export const MAX_COUNT = 99
 export const FARE_BASE_CENTS = 1000
 export const FARE_FREE_KM = 3
 export const FARE_PER_KM_CENTS = 250
+/** A therapist farther than this from the service address is out of reach (the same in every city served). */
+export const SERVICE_RADIUS_KM = 50
+export const OUT_OF_REACH = '该芳疗师不在您所在城市的服务范围内'
 
 export interface BookedRow extends PricedRow {
   service: ServiceRow
@@ -29,6 +33,8 @@ export interface PricedBooking {
   levelRate: string
   address: AddressRow | undefined
   distanceKm: number
+  /** where the trip was measured from: the address, else the position sent; none when neither reads */
+  from: { lat: number; lng: number } | undefined
   fareCents: number
   /** coupons usable on this booking, with what each takes off */
   usable: { coupon: CouponRow; off: number }[]
@@ -94,8 +100,8 @@ function readRows(value: unknown): { id: number; number: number }[] | string {
 function levelPercent(db: Database, user: UserRow, now: number): number {
   if (!user.level_name) return 100
   if (user.level_expiretime) {
-    const end = new Date(`${user.level_expiretime}T23:59:59.999`).getTime()
-    if (!Number.isNaN(end) && end < now) return 100
+    const day = parseChinaTime(user.level_expiretime)
+    if (day !== undefined && day + DAY_MS <= now) return 100
   }
   const row = db.prepare('SELECT discount_percent FROM member_levels WHERE name = ?').get(user.level_name) as
     | { discount_percent: number }
@@ -147,6 +153,7 @@ export function priceBooking(db: Database, user: UserRow, input: BookingInput, n
   const lng = coordinate(input.lng, 180)
   const from = (address && addressPosition(address)) ?? (lat !== undefined && lng !== undefined ? { lat, lng } : undefined)
   const km = from ? Math.round(distanceKm(from, { lat: technician.lat, lng: technician.lng }) * 10) / 10 : 0
+  if (km > SERVICE_RADIUS_KM) return { ok: false, msg: OUT_OF_REACH }
   const fare = fareCents(km)
 
   const usable: { coupon: CouponRow; off: number }[] = []
@@ -168,6 +175,7 @@ export function priceBooking(db: Database, user: UserRow, input: BookingInput, n
       levelRate,
       address,
       distanceKm: km,
+      from,
       fareCents: fare,
       usable,
       coupon,
@@ -175,4 +183,83 @@ export function priceBooking(db: Database, user: UserRow, input: BookingInput, n
       totalCents: serviceCents - levelCents - (coupon?.off ?? 0) + fare,
     },
   }
+}
+
+// ---- The quote the customer saw ----
+// Each quote is kept per customer and therapist (the latest one counts, as on the confirmation),
+// with what it was priced from. An order is charged only what that quote showed: when anything it
+// was priced from has changed since, the order is refused with what changed, and the confirmation
+// quotes again. An order with no quote of its therapist on record is priced as a quote would be now.
+
+export function applyQuoteSchema(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS order_quotes (
+      user_id INTEGER NOT NULL,
+      technician_id INTEGER NOT NULL,
+      terms TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, technician_id)
+    );
+  `)
+}
+
+/** What a quote was priced from and what it came to, in a form two quotes compare by. */
+interface QuoteTerms {
+  /** "service x count" per row, in service order */
+  rows: string
+  addressId: number | null
+  couponId: number | null
+  technicianAt: string
+  from: string
+  /** unit price per service */
+  prices: string
+  levelCents: number
+  couponCents: number
+  fareCents: number
+  totalCents: number
+}
+
+const place = (p: { lat: number; lng: number } | undefined) => (p ? `${p.lat},${p.lng}` : '')
+
+function termsOf(priced: PricedBooking): QuoteTerms {
+  const rows = [...priced.rows].sort((a, b) => a.service_id - b.service_id)
+  return {
+    rows: rows.map((r) => `${r.service_id}x${r.number}`).join(','),
+    addressId: priced.address?.id ?? null,
+    couponId: priced.coupon?.coupon.id ?? null,
+    technicianAt: place(priced.technician),
+    from: place(priced.from),
+    prices: rows.map((r) => `${r.service_id}:${r.price_cents}`).join(','),
+    levelCents: priced.levelCents,
+    couponCents: priced.coupon?.off ?? 0,
+    fareCents: priced.fareCents,
+    totalCents: priced.totalCents,
+  }
+}
+
+export function rememberQuote(db: Database, userId: number, priced: PricedBooking, now: number): void {
+  db.prepare(
+    `INSERT INTO order_quotes (user_id, technician_id, terms, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, technician_id) DO UPDATE SET terms = excluded.terms, created_at = excluded.created_at`,
+  ).run(userId, priced.technician.id, JSON.stringify(termsOf(priced)), now)
+}
+
+/** Why an order priced as `priced` is not the quote the customer saw; undefined when it is. */
+export function quoteChange(db: Database, userId: number, priced: PricedBooking): string | undefined {
+  const row = db.prepare('SELECT terms FROM order_quotes WHERE user_id = ? AND technician_id = ?').get(userId, priced.technician.id) as
+    | { terms: string }
+    | undefined
+  if (!row) return undefined
+  const quoted = JSON.parse(row.terms) as QuoteTerms
+  const now = termsOf(priced)
+  if (quoted.rows !== now.rows || quoted.addressId !== now.addressId) return '订单内容与确认页不一致，请重新确认订单'
+  if (priced.couponRefused) return undefined
+  if (quoted.couponId !== now.couponId) return '优惠券与确认页不一致，请重新确认订单'
+  if (quoted.technicianAt !== now.technicianAt) return '芳疗师位置已变化，车费需重新计算，请重新确认订单'
+  if (quoted.from !== now.from) return '服务地址位置已变化，车费需重新计算，请重新确认订单'
+  if (quoted.prices !== now.prices) return '项目价格已调整，请重新确认订单'
+  if (quoted.levelCents !== now.levelCents) return '会员折扣已变化，请重新确认订单'
+  if (quoted.couponCents !== now.couponCents) return '优惠券抵扣已变化，请重新确认订单'
+  if (quoted.fareCents !== now.fareCents || quoted.totalCents !== now.totalCents) return '订单金额已变化，请重新确认订单'
+  return undefined
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { textList, type TechnicianRow } from '../db/schema.ts'
+import { timeText } from '../clock.ts'
 import { yuan } from '../money.ts'
-import { rowRefundRecord } from './refunds.ts'
 import { STATUS, type ClockGroupRow, type ClockServiceRow, type OrderRow, type OrderServiceRow, type PaymentRow } from './schema.ts'
 
 // The order record as the app reads it, built in one place for every screen that shows an order.
@@ -17,15 +17,14 @@ const STATUS_TEXT: Record<number, string> = {
 }
 const STATE_TEXT: Record<number, string> = { 0: '待接单', 1: '已接单', 2: '已出发', 3: '已到达', 4: '开始服务', 5: '服务完成' }
 const PAY_TYPE_TEXT: Record<number, string> = { 0: '余额支付', 1: '微信支付' }
+export const UNPAID_TEXT = '未支付'
+/** A released order was paid to the platform outside the app. */
+export const OFFLINE_TEXT = '线下支付'
 
-const pad = (n: number) => String(n).padStart(2, '0')
+/** Statuses in which the order is over without its service: no step is left for the therapist. */
+const CALLED_OFF: readonly number[] = [STATUS.refunded, STATUS.cancelled]
 
-/** "YYYY-MM-DD HH:mm:ss" in local time; "" for none. */
-export function timeText(ms: number | null): string {
-  if (ms === null) return ''
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+export { timeText }
 
 const seconds = (ms: number | null) => (ms === null ? null : Math.floor(ms / 1000))
 
@@ -59,7 +58,25 @@ function stateImages(json: string, pictureUrl: (path: string) => string): Record
   }
 }
 
-/** The detail form of an order. */
+/** The refusal reason of a row's refund request, read here so the record needs nothing of the refund model. */
+function rowRefund(db: Database, row: OrderServiceRow): { refuse_content: string } | null {
+  if (row.refund_id === null) return null
+  const refund = db.prepare('SELECT refuse_content FROM refunds WHERE id = ?').get(row.refund_id) as { refuse_content: string } | undefined
+  return refund ? { refuse_content: refund.refuse_content } : null
+}
+
+function payTypeText(order: OrderRow, paid: boolean): string {
+  if (!paid) return UNPAID_TEXT
+  if (order.pay_type === null) return OFFLINE_TEXT
+  return PAY_TYPE_TEXT[order.pay_type] ?? ''
+}
+
+/**
+ * The detail form of an order, the one every role reads. Its figures add up on each screen: the
+ * total is the booking (services less the discounts, plus the fare) and every add-clock group the
+ * customer paid; "服务项目费用" is the services alone, so fare + services + add-clock − discounts
+ * is the total. A row refunded later keeps its place, tagged by its refund state.
+ */
 export function orderRecord(db: Database, order: OrderRow, pictureUrl: (path: string) => string) {
   const technician = db.prepare('SELECT * FROM technicians WHERE id = ?').get(order.technician_id) as TechnicianRow | undefined
   const rows = orderServices(db, order.id)
@@ -70,10 +87,14 @@ export function orderRecord(db: Database, order: OrderRow, pictureUrl: (path: st
     .get(order.id) as PaymentRow | undefined
 
   const priceOf = (row: { price_cents: number }) => yuan(row.price_cents)
-  // Add-clock totals count the groups the customer paid: an unpaid group is not booked time yet.
-  const paidClockRows = groups.filter((group) => group.pay_state === 1).flatMap((group) => clockRows.all(group.id) as ClockServiceRow[])
-  const discountCents = order.level_cents + order.coupon_cents
+  const rowsOf = (group: ClockGroupRow) => clockRows.all(group.id) as ClockServiceRow[]
+  // Add-clock counts once the customer paid it: an unpaid group is not booked time yet.
+  const paidClockRows = groups.filter((group) => group.pay_state === 1).flatMap(rowsOf)
+  const clockMinutes = paidClockRows.reduce((sum, row) => sum + row.time_long * row.number, 0)
+  const clockCents = paidClockRows.reduce((sum, row) => sum + row.price_cents * row.number, 0)
+  const totalCents = order.total_cents + clockCents
   const paidOrder = order.paid_at !== null && order.status !== STATUS.unpaid
+  const calledOff = CALLED_OFF.includes(order.status)
 
   return {
     id: order.id,
@@ -81,7 +102,8 @@ export function orderRecord(db: Database, order: OrderRow, pictureUrl: (path: st
     status: order.status,
     status_text: statusText(order.status),
     state: order.state,
-    state_text: STATE_TEXT[order.state] ?? '',
+    // A refunded or cancelled order reads so on every screen, not as the step it stopped at.
+    state_text: calledOff ? statusText(order.status) : STATE_TEXT[order.state] ?? '',
     type: order.type,
     user_id: order.user_id,
     technician_id: order.technician_id,
@@ -94,10 +116,10 @@ export function orderRecord(db: Database, order: OrderRow, pictureUrl: (path: st
     fare: yuan(order.fare_cents),
     discount: order.level_rate || '0.0',
     time_long: order.time_long,
-    timeLongTotal: order.time_long,
-    priceTotal: yuan(order.total_cents),
-    clockTimeLongTotal: paidClockRows.reduce((sum, row) => sum + row.time_long * row.number, 0),
-    clockPriceTotal: yuan(paidClockRows.reduce((sum, row) => sum + row.price_cents * row.number, 0)),
+    timeLongTotal: order.time_long + clockMinutes,
+    priceTotal: yuan(totalCents),
+    clockTimeLongTotal: clockMinutes,
+    clockPriceTotal: yuan(clockCents),
     remarks: order.remarks,
     createtime: seconds(order.created_at),
     createtime_text: timeText(order.created_at),
@@ -117,13 +139,13 @@ export function orderRecord(db: Database, order: OrderRow, pictureUrl: (path: st
       price: priceOf(row),
       refund_status: row.refund_status,
       refund_id: row.refund_id,
-      refund: rowRefundRecord(db, row),
+      refund: rowRefund(db, row),
     })),
     clockservice: groups.map((group) => ({
       id: group.id,
       pay_state: group.pay_state,
       price: priceOf(group),
-      service: (clockRows.all(group.id) as ClockServiceRow[]).map((row) => ({
+      service: rowsOf(group).map((row) => ({
         id: row.id,
         service_id: row.service_id,
         title: row.title,
@@ -144,13 +166,14 @@ export function orderRecord(db: Database, order: OrderRow, pictureUrl: (path: st
     pay: {
       id: paid?.id ?? '',
       number: rows.reduce((sum, row) => sum + row.number, 0),
-      price: yuan(order.total_cents),
+      price: yuan(totalCents),
       pay_type: paidOrder ? order.pay_type : null,
-      pay_type_text: paidOrder && order.pay_type !== null ? PAY_TYPE_TEXT[order.pay_type] ?? '' : '',
-      pay_no: paid ? payNo(paid) : '',
-      order_price: yuan(order.service_cents + order.fare_cents),
-      actual_payment: paidOrder ? yuan(order.total_cents) : '0.00',
-      discount_price: yuan(discountCents),
+      pay_type_text: payTypeText(order, paidOrder),
+      // One number for the order on every screen: its own payment carries the order's number.
+      pay_no: order.order_no,
+      order_price: yuan(order.service_cents),
+      actual_payment: paidOrder ? yuan(totalCents) : '0.00',
+      discount_price: yuan(order.level_cents + order.coupon_cents),
       level_price: yuan(order.level_cents),
       coupon_price: yuan(order.coupon_cents),
     },
@@ -158,8 +181,3 @@ export function orderRecord(db: Database, order: OrderRow, pictureUrl: (path: st
 }
 
 export type OrderRecord = ReturnType<typeof orderRecord>
-
-/** The number shown for a payment. */
-export function payNo(payment: PaymentRow): string {
-  return `PAY${timeText(payment.paid_at ?? payment.created_at).replace(/\D/g, '')}${String(payment.id).padStart(6, '0')}`
-}

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { DAY_MS } from '../clock.ts'
+import { chinaDate, DAY_MS } from '../clock.ts'
 
 // The order model: orders with their service rows, add-clock groups, the address copied in when
 // the order was placed, its money parts, and every payment started for it. Later paths (steps,
@@ -298,10 +298,7 @@ export function applyOrderSchema(db: Database): void {
   `)
 }
 
-const dateText = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+const dateText = chinaDate
 
 /** Levels, ranges and the demo customer's coupons, once. */
 export function seedOrderData(db: Database, now: number): void {

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
+import { chinaDateTime, chinaDayStart, parseChinaTime } from '../clock.ts'
 import { STATUS } from './schema.ts'
 
 // A therapist's day is cut into hourly slots between the start and the end of the working hours,
-// in the stand-in's local time. A slot is booked while an order that holds the therapist (paid,
+// in China time (the platform's), whatever the machine's zone. A slot is booked while an order that holds the therapist (paid,
 // running, or unpaid and still payable) overlaps it; past slots and the rest period are closed.
 
 export const SLOT_MINUTES = 60
@@ -23,22 +24,13 @@ export interface Slot {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** Local midnight of a "YYYY-MM-DD" calendar date, or undefined for anything else. */
+/** China-time midnight of a "YYYY-MM-DD" calendar date, or undefined for anything else. */
 export function dayStart(text: unknown): number | undefined {
-  if (typeof text !== 'string') return undefined
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  if (!m) return undefined
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const at = new Date(y, mo - 1, d)
-  if (at.getFullYear() !== y || at.getMonth() !== mo - 1 || at.getDate() !== d) return undefined
-  return at.getTime()
+  return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text) ? parseChinaTime(text) : undefined
 }
 
-/** "YYYY-MM-DD HH:mm" of a local time. */
-export function slotText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
+/** "YYYY-MM-DD HH:mm" in China time. */
+export const slotText = chinaDateTime
 
 /** Minutes after midnight of "HH:mm", or undefined. */
 function clockMinutes(text: string): number | undefined {
@@ -59,10 +51,7 @@ export function parseWorkHour(text: unknown): { from: number; to: number } | und
 }
 
 function localTime(text: string): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
-  if (!m) return undefined
-  const at = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6])).getTime()
-  return Number.isNaN(at) ? undefined : at
+  return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text) ? parseChinaTime(text) : undefined
 }
 
 /** "start+end" of a rest period as ms, when it reads and ends after it starts. */
@@ -127,8 +116,7 @@ export function daySlots(db: Database, technicianId: number, day: number, now: n
   const booked = bookedPeriods(db, technicianId, day, dayEnd, now, exceptOrderId)
   const slots: Slot[] = []
   for (let minute = hours.from; minute < hours.to; minute += SLOT_MINUTES) {
-    const d = new Date(day)
-    const start = new Date(d.getFullYear(), d.getMonth(), d.getDate(), Math.floor(minute / 60), minute % 60).getTime()
+    const start = chinaDayStart(day) + minute * MINUTE
     const period = { from: start, to: start + SLOT_MINUTES * MINUTE }
     let status: number = SLOT_STATUS.open
     if (start <= now || (rest && overlaps(period, rest))) status = SLOT_STATUS.closed

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { orderCodeText, progressStep, quoteAddress, type OrderCodeKind } from './order'
+import { orderCodeText, payMethodText, progressStep, quoteAddress, type OrderCodeKind } from './order'
 
 describe('the order codes', () => {
   it.each<[OrderCodeKind, unknown, string]>([
@@ -46,6 +46,20 @@ describe('the order codes', () => {
     [undefined, -1],
   ])('state %j marks step %i', (state, step) => {
     expect(progressStep(state)).toBe(step)
+  })
+})
+
+describe('the payment method', () => {
+  it.each([
+    ['a balance payment', { pay_type: 0, pay_type_text: '余额支付' }, '余额支付'],
+    ['the code over other words', { pay_type: '1', pay_type_text: '' }, '微信支付'],
+    ['another code', { pay_type: 2 }, '支付宝支付'],
+    ['an unpaid order', { pay_type: null, pay_type_text: '未支付' }, '未支付'],
+    ['an order paid offline', { pay_type: null, pay_type_text: '线下支付' }, '线下支付'],
+    ['no words and no code', { pay_type: null }, ''],
+    ['no payment part', undefined, ''],
+  ])('%s', (_name, pay, text) => {
+    expect(payMethodText(pay)).toBe(text)
   })
 })
 

@@ -280,6 +280,13 @@ export function orderCodeText(kind: OrderCodeKind, value: unknown): string {
   return table.other
 }
 
+/** How the order was paid: the code's words; without a code (unpaid, or paid offline) the server's own words. */
+export function payMethodText(pay: Pick<orderPayRecord, 'pay_type' | 'pay_type_text'> | undefined): string {
+  const byCode = orderCodeText('pay_type', pay?.pay_type)
+  if (byCode !== '') return byCode
+  return typeof pay?.pay_type_text === 'string' ? pay.pay_type_text : ''
+}
+
 /** The step of the progress bar to mark: `state` − 1 for 1 to 5, none (-1) otherwise. */
 export function progressStep(state: unknown): number {
   for (let n = 1; n <= 5; n++) if (codeIs(state, n)) return n - 1

@@ -45,9 +45,13 @@ export const DEPART_QUESTION = '是否确认出发？'
 /** `type` of an order released by an administrator: its start asks for the service code. */
 export const RELEASED_TYPE = 2
 
-/** The step button of an order on the list card or the details bar; null once the service is finished. */
-export function stepAction(order: { state: unknown; type: unknown }, screen: StepScreen): StepAction | null {
+/** Customer statuses of an order that was called off (refunded in full, cancelled): no step is left. */
+const CALLED_OFF = [5, 7]
+
+/** The step button of an order on the list card or the details bar; null once the service is finished or called off. */
+export function stepAction(order: { state: unknown; type: unknown; status?: unknown }, screen: StepScreen): StepAction | null {
   const { state } = order
+  if (CALLED_OFF.some((status) => codeIs(order.status, status))) return null
   if (codeIs(state, 0)) return { label: '立即接单', kind: 'confirm', next: 1, question: ACCEPT_QUESTION }
   if (codeIs(state, 1)) return { label: '确认出发', kind: 'confirm', next: 2, question: DEPART_QUESTION }
   if (codeIs(state, 2)) return { label: screen === 'list' ? '拍照确认' : '确认到达', kind: 'photo', next: 3 }

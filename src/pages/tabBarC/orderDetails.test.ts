@@ -231,6 +231,11 @@ describe('the order', () => {
     expect(texts('.cell').find((t) => t?.startsWith('支付方式'))).toBe('支付方式余额支付')
   })
 
+  it('an order with no payment code reads the server\'s words: unpaid, never blank', async () => {
+    await open({ status: 1, pay: { pay_type: null, pay_type_text: '未支付', level_price: '0.00', coupon_price: '0.00' } })
+    expect(texts('.cell').find((t) => t?.startsWith('支付方式'))).toBe('支付方式未支付')
+  })
+
   it('an order without a therapist shows no photo and an empty name', async () => {
     await open({ technician: null })
     expect(el().querySelector('img.therapist__photo')).toBeNull()

@@ -173,6 +173,13 @@ describe('what the details show', () => {
     expect(text('[data-row="1"] [data-tag="refund"]')).toBe(tag)
   })
 
+  it('a refunded order reads so and offers no step, with no bottom bar at state 0', async () => {
+    await open({ status: 5, state: 0, state_text: '退款成功' })
+    expect(text('.tech-details__state')).toBe('退款成功')
+    expect(el().querySelector('[data-action="step"]')).toBeNull()
+    expect(el().querySelector('.tech-details__bar')).toBeNull()
+  })
+
   it('lists the add-clock rows after the services, tagged', async () => {
     await open({ clockservice: [{ id: 9, pay_state: 1, service: [{ title: '加钟30分钟', image: 'https://oss.example/a5.png', time_long: 30, number: 1, price: '99.00' }] }] })
     expect(texts('.service-row__name')).toEqual(['服务1', '加钟30分钟'])

@@ -163,6 +163,16 @@ describe('the card', () => {
     }
   })
 
+  it.each([
+    [5, '退款成功'],
+    [7, '已取消'],
+  ])('an order called off (status %i) reads "%s" and offers no step, also at state 0', async (status, words) => {
+    api.answer(LIST, page([order(7, { status, state: 0, state_text: words })]))
+    await open()
+    expect(el().querySelector('.order-card__state')?.textContent?.trim()).toBe(words)
+    expect(buttons()).toEqual([])
+  })
+
   it('"联系用户" dials the customer without opening the details', async () => {
     api.answer(LIST, page([order(7, { state: 5 })]))
     await open()
