@@ -117,10 +117,10 @@ describe('the refund review', () => {
 })
 
 /** The first open slot of therapist 1 from tomorrow on. */
-async function openSlot(technician = 1): Promise<string> {
+async function openSlot(technician = 1, ask = post): Promise<string> {
   for (let day = 1; day <= 7; day++) {
     const d = dayAt(day, '').trim()
-    const slots = (await post('zolvane/order/getOrderTime', { date: d, technician_id: technician })).body.data as { status: number; datetime: string }[]
+    const slots = (await ask('zolvane/order/getOrderTime', { date: d, technician_id: technician })).body.data as { status: number; datetime: string }[]
     const open = slots.find((slot) => slot.status === 1)
     if (open) return open.datetime
   }
@@ -280,8 +280,9 @@ describe('outside test mode', () => {
     const dev = await startStandIn({ testMode: false, log: (line) => lines.push(line) })
     try {
       const token = dev.standIn.issueToken(ADMIN)
-      // Both stand-ins start from the same seed, so the test-mode one's open slot is open here too.
-      const reply = await call(dev.url, 'zolvane/admin/addOrder', { body: await releaseFields(), token })
+      const ask = (path: string, body: Record<string, unknown>) => call(dev.url, path, { body, token })
+      const body = { ...(await releaseFields()), appointment: await openSlot(1, ask) }
+      const reply = await call(dev.url, 'zolvane/admin/addOrder', { body, token })
       expect(reply.body).toMatchObject({ code: 1 })
       const stored = dev.standIn.db.prepare('SELECT code FROM order_service_codes WHERE order_id = ?').pluck().get(reply.body.data.order_id)
       expect(lines.filter((line) => line.startsWith('SMS service code'))).toEqual([`SMS service code for 13900001111: ${stored}`])
