@@ -75,7 +75,7 @@ async function waitForRoute(page: Page, route: string): Promise<void> {
 }
 
 async function logoPng(): Promise<Buffer> {
-  const reply = await fetch(`${app.url}/oss/images/logo.png`)
+  const reply = await fetch(`${app.url}/oss/download/shuiyin.png`)
   return Buffer.from(await reply.arrayBuffer())
 }
 

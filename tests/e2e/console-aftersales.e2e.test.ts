@@ -79,7 +79,7 @@ async function askRefund(customer: Page, rowId: number, reason: string): Promise
   await expect.poll(() => customer.locator('.refund__money:visible').textContent()).toBe('￥159.60')
   await customer.locator('.refund__reason:visible').fill(reason)
   if ((await customer.locator('.zol-upload__picture:visible').count()) === 0) {
-    const png = Buffer.from(await (await fetch(`${app.url}/oss/images/logo.png`)).arrayBuffer())
+    const png = Buffer.from(await (await fetch(`${app.url}/oss/download/shuiyin.png`)).arrayBuffer())
     const [chooser] = await Promise.all([customer.waitForEvent('filechooser'), customer.locator('.zol-upload__trigger:visible').first().click()])
     await chooser.setFiles({ name: '凭证.png', mimeType: 'image/png', buffer: png })
     await expect.poll(() => customer.locator('.zol-upload__done:visible').count()).toBe(1)

@@ -36,7 +36,7 @@ async function tokenOf(userId: number): Promise<string> {
 
 /** Uploads one picture as `token`'s user; its stored path. */
 async function uploadPicture(token: string): Promise<string> {
-  const png = Buffer.from(await (await fetch(`${app.url}/oss/images/logo.png`)).arrayBuffer())
+  const png = Buffer.from(await (await fetch(`${app.url}/oss/download/shuiyin.png`)).arrayBuffer())
   const form = new FormData()
   form.append('file', new Blob([png], { type: 'image/png' }), 'photo.png')
   const reply = await fetch(`${app.url}/api/common/upload`, { method: 'POST', headers: { token }, body: form })

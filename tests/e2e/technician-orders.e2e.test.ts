@@ -54,7 +54,7 @@ async function bookAndPay(): Promise<{ id: number; orderNo: string }> {
 }
 
 async function pngBytes(): Promise<Buffer> {
-  return Buffer.from(await (await fetch(`${app.url}/oss/images/logo.png`)).arrayBuffer())
+  return Buffer.from(await (await fetch(`${app.url}/oss/download/shuiyin.png`)).arrayBuffer())
 }
 
 async function stepRequests(): Promise<Record<string, unknown>[]> {

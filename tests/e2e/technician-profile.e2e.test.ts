@@ -39,7 +39,7 @@ async function tokenOf(userId: number): Promise<string> {
 }
 
 async function pngOf(name: string): Promise<Buffer> {
-  return Buffer.from(await (await fetch(`${app.url}/oss/images/${name}`)).arrayBuffer())
+  return Buffer.from(await (await fetch(`${app.url}/oss/download/${name}`)).arrayBuffer())
 }
 
 /** Chooses one picture from the file chooser that `trigger` opens, and waits for its stored preview. */
@@ -97,7 +97,7 @@ describe('the therapist application', () => {
     await form.locator('[name="alipay"]').fill('lin@example.com')
     await form.locator('[name="description"]').fill('五年芳疗经验，擅长肩颈舒缓。')
 
-    const picture = await pngOf('logo.png')
+    const picture = await pngOf('shuiyin.png')
     const controls = form.locator('.zol-upload')
     for (let i = 0; i < 6; i++) await upload(page, controls.nth(i), picture)
     await upload(page, controls.nth(3), picture)

@@ -26,7 +26,7 @@ async function openSignedIn(userId: number) {
 }
 
 async function logoPng(): Promise<Buffer> {
-  const reply = await fetch(`${app.url}/oss/images/logo.png`)
+  const reply = await fetch(`${app.url}/oss/download/shuiyin.png`)
   return Buffer.from(await reply.arrayBuffer())
 }
 
