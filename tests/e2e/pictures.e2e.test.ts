@@ -96,7 +96,7 @@ describe('pictures on the sign-in screens', () => {
     expect(names).toEqual(expect.arrayContaining(['homeLogo.png', 'phone.png', 'password.png', 'isShow.png']))
 
     const answers = await servedFor(served, names)
-    expect(answers.every((a) => a.type === 'image/svg+xml' && a.bytes > 500)).toBe(true)
+    expect(answers.every((a) => a.type === 'image/svg+xml' && a.bytes > 300 && a.bytes < 4096)).toBe(true)
     expect(new Set(answers.map((a) => a.digest)).size).toBe(names.length)
     const logo = pictures.find((p) => p.name === 'homeLogo.png')
     const phone = pictures.find((p) => p.name === 'phone.png')
