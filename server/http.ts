@@ -14,10 +14,10 @@ export function setCors(res: ServerResponse): void {
 /** Replies worth compressing: JSON, SVG and plain text; pictures of other kinds are compressed already. */
 const COMPRESSIBLE = /^(?:application\/json|image\/svg\+xml|text\/)/
 /** Below this, a compressed reply saves less than its headers cost. */
-export const MIN_COMPRESSED_BYTES = 1024
+const MIN_COMPRESSED_BYTES = 1024
 
 /** The codings this side writes, best first. */
-export const ENCODINGS = ['br', 'gzip'] as const
+const ENCODINGS = ['br', 'gzip'] as const
 
 /** The codings a client accepts, by its Accept-Encoding header ("q=0" refuses one). */
 export function acceptedEncodings(header: string | string[] | undefined): Set<string> {

@@ -41,9 +41,3 @@ export function icon(name: IconName, at: IconPlacement, colour: string): Item {
   const body = at.strokeWidth === undefined ? data.body : data.body.replace(/stroke-width="[^"]*"/g, `stroke-width="${at.strokeWidth}"`)
   return { kind: 'markup', body, transform: `translate(${num(x)} ${num(y)}) scale(${Number(k.toFixed(4))})`, colour }
 }
-
-/** Whether the pinned sets have the icon. */
-export function hasIcon(name: string): boolean {
-  const [prefix, id] = name.split(':')
-  return Boolean(SETS[prefix] && id && getIconData(SETS[prefix], id))
-}

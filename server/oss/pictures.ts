@@ -384,6 +384,3 @@ export function picture(path: string): Served | undefined {
 
 /** Every name the app and the demo data ask for. */
 export const pictureNames: readonly string[] = [...entries.keys()]
-
-/** The width a raster is shown at, in CSS px; undefined for the pictures sent as SVG. */
-export const shownWidth = (path: string): number | undefined => entries.get(path)?.shownWidth

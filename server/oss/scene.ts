@@ -36,7 +36,7 @@ export interface Picture {
   items: Item[]
 }
 
-export const FONT_STACK = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif"
+const FONT_STACK = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif"
 
 /**
  * The width of `text` at `size` px, close enough to fit a label: Chinese characters are square
@@ -54,7 +54,7 @@ const escapeXml = (text: string) =>
 export const num = (v: number) => Number(v.toFixed(2)).toString()
 
 /** "#rrggbbaa" as "#rrggbb" and its opacity. */
-export function splitAlpha(colour: string): [string, number] {
+function splitAlpha(colour: string): [string, number] {
   if (!/^#[0-9a-f]{6}([0-9a-f]{2})?$/i.test(colour)) throw new Error(`not a colour: ${colour}`)
   return [colour.slice(0, 7), colour.length === 9 ? parseInt(colour.slice(7), 16) / 255 : 1]
 }
