@@ -110,3 +110,28 @@ describe('pictures on the sign-in screens', () => {
     expect(shown.digest).not.toBe(answers[names.indexOf('isShow.png')].digest)
   })
 })
+
+describe('pictures on the home screen', () => {
+  const HOME = '.app-page[data-route="pages/index/index"]'
+
+  it('fetches the first screen’s pictures first, the rest as they come near, each in a box of its own', async () => {
+    const page = await app.newPage({ hash: 'pages/index/index' })
+    await page.waitForFunction((s) => document.querySelectorAll(s).length === 10, `${HOME} .service-card`)
+
+    const attributes = (selector: string) =>
+      page.$$eval(selector, (images) =>
+        images.map((img) => ['loading', 'fetchpriority', 'decoding', 'width', 'height'].map((name) => img.getAttribute(name))),
+      )
+    const [banner] = await attributes(`${HOME} .picture-carousel__image`)
+    expect(banner).toEqual(['eager', 'high', 'async', null, null])
+    const cards = await attributes(`${HOME} .service-card__image`)
+    expect(cards.slice(0, 3)).toEqual(Array(3).fill(['eager', 'high', 'async', '100', '100']))
+    expect(cards.slice(3)).toEqual(Array(7).fill(['lazy', null, 'async', '100', '100']))
+
+    // The shown banner is the drawing, filling the carousel's full width.
+    const [shown] = await loadedPictures(page, `${HOME} .picture-carousel__slide:first-child img`)
+    expect(shown).toEqual({ name: 'banner1.png', width: 750, height: 846 })
+    const box = await page.locator(`${HOME} .picture-carousel__slide:first-child img`).boundingBox()
+    expect(box?.width).toBe(375)
+  })
+})
