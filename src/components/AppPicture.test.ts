@@ -29,6 +29,6 @@ describe('AppPicture', () => {
     let taps = 0
     const img = mount(AppPicture, { props: { src: 'a.svg' }, attrs: { class: 'card__image', 'data-picture': 'work', onClick: () => taps++ } })
     await img.trigger('click')
-    expect([img.classes(), img.attributes('data-picture'), taps]).toEqual([['card__image'], 'work', 1])
+    expect([img.classes(), img.attributes('data-picture'), taps]).toEqual([['app-picture', 'card__image'], 'work', 1])
   })
 })
