@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 export const JSON_TYPE = 'application/json; charset=utf-8'
 
@@ -10,6 +11,48 @@ export function setCors(res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600')
 }
 
+/** Replies worth compressing: JSON, SVG and plain text; pictures of other kinds are compressed already. */
+const COMPRESSIBLE = /^(?:application\/json|image\/svg\+xml|text\/)/
+/** Below this, a compressed reply saves less than its headers cost. */
+const MIN_COMPRESSED_BYTES = 1024
+
+/** The codings this side writes, best first. */
+const ENCODINGS = ['br', 'gzip'] as const
+
+/** The codings a client accepts, by its Accept-Encoding header ("q=0" refuses one). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>()
+  const refused = new Set<string>()
+  let anyOther = false
+  for (const part of (Array.isArray(header) ? header.join(',') : header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+    const ok = q === undefined || Number(q) > 0
+    if (name === '*') anyOther = ok
+    else (ok ? accepted : refused).add(name === 'x-gzip' ? 'gzip' : name)
+  }
+  if (anyOther) for (const encoding of ENCODINGS) if (!refused.has(encoding)) accepted.add(encoding)
+  return accepted
+}
+
+function compress(bytes: Buffer, encoding: (typeof ENCODINGS)[number]): Buffer {
+  // A middle quality: replies are compressed as they are sent, so speed counts as much as size.
+  return encoding === 'br'
+    ? brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 5,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      })
+    : gzipSync(bytes, { level: 6 })
+}
+
+/**
+ * Writes a whole reply. JSON, SVG and text of 1 KB or more go out brotli- or gzip-compressed when
+ * the request accepts it.
+ */
 export function send(
   res: ServerResponse,
   status: number,
@@ -18,13 +61,32 @@ export function send(
   headers: Record<string, string> = {},
 ): void {
   if (res.writableEnded || res.destroyed) return
+  let bytes = typeof body === 'string' ? Buffer.from(body) : body
+  const coding: Record<string, string> = {}
+  if (COMPRESSIBLE.test(contentType)) {
+    // Keeps what a server in front said it varies on (Vite's CORS adds Origin).
+    const vary = res.getHeader('Vary')
+    coding.Vary = vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding'
+    const accepted = acceptedEncodings(res.req?.headers['accept-encoding'])
+    const encoding = ENCODINGS.find((e) => accepted.has(e))
+    if (encoding && bytes.length >= MIN_COMPRESSED_BYTES) {
+      bytes = compress(bytes, encoding)
+      coding['Content-Encoding'] = encoding
+    }
+  }
   res.writeHead(status, {
     'Content-Type': contentType,
-    'Content-Length': String(Buffer.byteLength(body)),
+    'Content-Length': String(bytes.length),
     'X-Content-Type-Options': 'nosniff',
+    ...coding,
     ...headers,
   })
-  res.end(res.req?.method === 'HEAD' ? undefined : body)
+  res.end(res.req?.method === 'HEAD' ? undefined : bytes)
+}
+
+/** Whether an If-None-Match header names `tag`. */
+export function matchesTag(header: string | undefined, tag: string): boolean {
+  return !!header && header.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === tag)
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {

@@ -63,7 +63,7 @@ describe('serving the built app', () => {
 
   it('keeps the API and the pictures in front of the files', async () => {
     expect((await rawRequest(server.url, '/api/zolvane/index')).headers['content-type']).toContain('application/json')
-    expect((await rawRequest(server.url, '/oss/images/logo.png')).headers['content-type']).toBe('image/png')
+    expect((await rawRequest(server.url, '/oss/images/logo.png')).headers['content-type']).toBe('image/svg+xml')
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { createReadStream, realpathSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, sep } from 'node:path'
-import { plainPath, send } from './http.ts'
+import { acceptedEncodings, matchesTag, plainPath, send } from './http.ts'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -95,23 +95,6 @@ const ENCODINGS = [
   { encoding: 'gzip', suffix: '.gz' },
 ] as const
 
-/** The codings a client accepts, by its Accept-Encoding header ("q=0" refuses one). */
-export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
-  const accepted = new Set<string>()
-  const refused = new Set<string>()
-  let anyOther = false
-  for (const part of (Array.isArray(header) ? header.join(',') : header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';')
-    if (!name) continue
-    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
-    const ok = q === undefined || Number(q) > 0
-    if (name === '*') anyOther = ok
-    else (ok ? accepted : refused).add(name === 'x-gzip' ? 'gzip' : name)
-  }
-  if (anyOther) for (const { encoding } of ENCODINGS) if (!refused.has(encoding)) accepted.add(encoding)
-  return accepted
-}
-
 function precompressed(
   realRoot: string,
   file: string,
@@ -131,8 +114,4 @@ function isFileUnder(realRoot: string, path: string): boolean {
   } catch {
     return false
   }
-}
-
-function matchesTag(header: string | undefined, tag: string): boolean {
-  return !!header && header.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === tag)
 }

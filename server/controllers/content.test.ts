@@ -109,7 +109,7 @@ describe('zolvane/index/getActivePage', () => {
   it('gives the picture of a preview button at a complete address', async () => {
     const { body } = await call(base, 'zolvane/index/getActivePage?id=3')
     expect(body.data).toMatchObject({ jump_page: 3, image: `${base}/oss/images/activity1.png` })
-    expect((await fetch(body.data.image)).headers.get('content-type')).toBe('image/png')
+    expect((await fetch(body.data.image)).headers.get('content-type')).toBe('image/svg+xml')
   })
 
   it.each(BAD_IDS)('refuses %s', async (_name, id) => {

@@ -36,7 +36,7 @@ describe('zolvane/index', () => {
     for (const address of pictures) {
       const res = await fetch(address)
       expect(res.status, address).toBe(200)
-      expect(res.headers.get('content-type')).toBe('image/png')
+      expect(res.headers.get('content-type')).toBe('image/svg+xml')
     }
   }, 20_000)
 

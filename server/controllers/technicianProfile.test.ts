@@ -31,7 +31,7 @@ const api = (path: string, as: number, body?: Record<string, unknown>) =>
 
 /** A picture really stored by the upload path, as the app hands it on. */
 async function uploaded(as: number): Promise<string> {
-  const png = Buffer.from(await (await fetch(`${base}/oss/images/upload.png`)).arrayBuffer())
+  const png = Buffer.from(await (await fetch(`${base}/oss/download/shuiyin.png`)).arrayBuffer())
   const form = new FormData()
   form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
   const reply = await fetch(`${base}/api/common/upload`, { method: 'POST', headers: { token: tokens[as] }, body: form })

@@ -1,11 +1,8 @@
 import { icon, type IconName } from './icons.ts'
-import type { LinearGradient, Paint } from './raster.ts'
-import { measureText, type Item, type Picture } from './scene.ts'
-import { ellipsePath, multiply, rectPath, scale, translate, type Matrix } from './vector.ts'
+import { measureText, num, type Item, type LinearGradient, type Paint, type Picture } from './scene.ts'
 
-// The picture makers the stand-in's fixed and demo pictures are built from. Every picture is a
-// list of vector items (see scene.ts), so each of these gives the PNG and the SVG of the same
-// drawing.
+// The picture makers the stand-in's fixed and demo pictures are built from: warm gradients, an
+// icon of the pinned sets and a label, as SVG shapes (see scene.ts).
 
 export const BRAND = '#97002c'
 export const PINK = '#ec1658'
@@ -29,11 +26,19 @@ export const PALETTES = {
 
 export type PaletteName = keyof typeof PALETTES
 
-export const shape = (d: string, fill: Paint, transform?: Matrix): Item => ({ kind: 'shape', d, fill, transform })
-export const rect = (x: number, y: number, w: number, h: number, fill: Paint, r = 0): Item => shape(rectPath(x, y, w, h, r), fill)
-export const circle = (cx: number, cy: number, r: number, fill: Paint): Item => shape(ellipsePath(cx, cy, r), fill)
-export const polygon = (points: Array<[number, number]>, fill: Paint): Item =>
-  shape(`M${points.map(([x, y]) => `${x} ${y}`).join('L')}z`, fill)
+export const rect = (x: number, y: number, width: number, height: number, fill: Paint, r = 0): Item => ({ kind: 'rect', x, y, width, height, r, fill })
+export const circle = (cx: number, cy: number, r: number, fill: Paint): Item => ({ kind: 'ellipse', cx, cy, rx: r, ry: r, fill })
+export const ellipse = (cx: number, cy: number, rx: number, ry: number, fill: Paint): Item => ({ kind: 'ellipse', cx, cy, rx, ry, fill })
+/** A ring: the outline of a circle. */
+export const ring = (cx: number, cy: number, r: number, stroke: Paint, strokeWidth: number): Item => ({ kind: 'ellipse', cx, cy, rx: r, ry: r, stroke, strokeWidth })
+export const outline = (x: number, y: number, width: number, height: number, stroke: Paint, strokeWidth: number, r = 0): Item => ({
+  kind: 'rect', x, y, width, height, r, stroke, strokeWidth,
+})
+export const polygon = (points: Array<[number, number]>, fill: Paint): Item => ({
+  kind: 'path',
+  d: `M${points.map(([x, y]) => `${num(x)} ${num(y)}`).join('L')}z`,
+  fill,
+})
 
 export function diagonal(width: number, height: number, from: string, to: string): LinearGradient {
   return { kind: 'linear', x1: 0, y1: 0, x2: width, y2: height, stops: [[0, from], [1, to]] }
@@ -49,7 +54,7 @@ export function label(text: string, x: number, y: number, size: number, fill: Pa
 /** An interface icon alone on a clear ground, `size` px square. */
 export function iconPicture(name: IconName, colour: string, size = 96): Picture {
   const pad = size * 0.08
-  return { width: size, height: size, items: icon(name, { x: pad, y: pad, size: size - 2 * pad }, colour) }
+  return { width: size, height: size, items: [icon(name, { x: pad, y: pad, size: size - 2 * pad }, colour)] }
 }
 
 /** An icon on a round tint, for menus and step rows. */
@@ -57,7 +62,7 @@ export function badgePicture(name: IconName, colour: string, ground: string, siz
   return {
     width: size,
     height: size,
-    items: [circle(size / 2, size / 2, size / 2, ground), ...icon(name, { x: size * 0.25, y: size * 0.25, size: size * 0.5 }, colour)],
+    items: [circle(size / 2, size / 2, size / 2, ground), icon(name, { x: size * 0.25, y: size * 0.25, size: size * 0.5 }, colour)],
   }
 }
 
@@ -83,7 +88,7 @@ export function servicePicture(text: string, iconName: IconName, size = 600, pal
     items: [
       ...ground(s, s, palette),
       circle(s / 2, s * 0.4, s * 0.25, '#ffffffd9'),
-      ...icon(iconName, { x: s * 0.34, y: s * 0.24, size: s * 0.32, strokeWidth: 1.6 }, palette.ink),
+      icon(iconName, { x: s * 0.34, y: s * 0.24, size: s * 0.32, strokeWidth: 1.6 }, palette.ink),
       rect(s * 0.12, s * 0.73, s * 0.76, s * 0.15, '#ffffffe6', s * 0.075),
       label(text, s / 2, s * 0.835, s * 0.075, palette.ink, s * 0.66, true),
     ],
@@ -99,7 +104,7 @@ export function portraitPicture(name: string, size = 600, palette: Palette = PAL
     items: [
       ...ground(s, s, palette),
       circle(s / 2, s * 0.4, s * 0.27, '#ffffffd9'),
-      ...icon('lucide:user-round', { x: s * 0.31, y: s * 0.21, size: s * 0.38, strokeWidth: 1.4 }, palette.ink),
+      icon('lucide:user-round', { x: s * 0.31, y: s * 0.21, size: s * 0.38, strokeWidth: 1.4 }, palette.ink),
       rect(s * 0.22, s * 0.76, s * 0.56, s * 0.13, '#ffffffe6', s * 0.065),
       label(name, s / 2, s * 0.852, s * 0.07, palette.ink, s * 0.46, true),
     ],
@@ -122,9 +127,9 @@ export function bannerPicture(
     height: h,
     items: [
       ...ground(w, h, palette),
-      ...icon(iconName, { x: w * 0.52, y: h * 0.06, size: w * 0.56, strokeWidth: 1 }, '#ffffff59'),
+      icon(iconName, { x: w * 0.52, y: h * 0.06, size: w * 0.56, strokeWidth: 1 }, '#ffffff59'),
       circle(w / 2, h * 0.44, w * 0.2, '#ffffffd9'),
-      ...icon(iconName, { x: w * 0.38, y: h * 0.44 - w * 0.12, size: w * 0.24, strokeWidth: 1.6 }, palette.ink),
+      icon(iconName, { x: w * 0.38, y: h * 0.44 - w * 0.12, size: w * 0.24, strokeWidth: 1.6 }, palette.ink),
       label(headline, w / 2 + 2, h * 0.72 + 3, w * 0.088, '#5a001a2e', w * 0.84, true),
       label(headline, w / 2, h * 0.72, w * 0.088, '#ffffff', w * 0.84, true),
       label(line, w / 2 + 1, h * 0.8 + 2, w * 0.042, '#5a001a2e', w * 0.84),
@@ -138,7 +143,7 @@ export function cardPicture(width: number, height: number, palette: Palette, ico
   const m = Math.min(width, height)
   const items: Item[] = [rect(0, 0, width, height, diagonal(width, height, palette.light, palette.deep), radius)]
   items.push(circle(width * 0.9, height * 0.15, m * 0.55, '#ffffff26'), circle(width * 0.72, height * 1.05, m * 0.4, '#ffffff1f'))
-  if (iconName) items.push(...icon(iconName, { x: width - m * 0.95, y: m * 0.1, size: m * 0.8, strokeWidth: 1.2 }, '#ffffff66'))
+  if (iconName) items.push(icon(iconName, { x: width - m * 0.95, y: m * 0.1, size: m * 0.8, strokeWidth: 1.2 }, '#ffffff66'))
   return { width, height, items }
 }
 
@@ -156,7 +161,7 @@ export function buttonPicture(text: string, iconName: IconName, width: number, h
     height,
     items: [
       rect(0, 0, width, height, fill, height / 2),
-      ...icon(iconName, { x: left, y: (height - size) / 2, size, strokeWidth: 2.2 }, ink),
+      icon(iconName, { x: left, y: (height - size) / 2, size, strokeWidth: 2.2 }, ink),
       { kind: 'text', text, x: left + size + gap, y: height / 2 + textSize * 0.36, size: textSize, fill: ink, bold: true },
     ],
   }
@@ -165,12 +170,10 @@ export function buttonPicture(text: string, iconName: IconName, width: number, h
 /** The app's own mark: a five-petalled jasmine flower, drawn around (cx, cy) with radius r. */
 export function jasmine(cx: number, cy: number, r: number, petal: string, heart: string): Item[] {
   const items: Item[] = []
+  // A petal: a drop shape pointing up from the centre, turned into place.
+  const petalPath = 'M0 -0.12C0.3 -0.3 0.34 -0.78 0 -1C-0.34 -0.78 -0.3 -0.3 0 -0.12z'
   for (let i = 0; i < 5; i++) {
-    const angle = (i * 72 * Math.PI) / 180
-    const rotate: Matrix = [Math.cos(angle), Math.sin(angle), -Math.sin(angle), Math.cos(angle), 0, 0]
-    // A petal: a drop shape pointing up from the centre, turned into place.
-    const petalPath = 'M0 -0.12C0.3 -0.3 0.34 -0.78 0 -1C-0.34 -0.78 -0.3 -0.3 0 -0.12z'
-    items.push(shape(petalPath, petal, multiply(translate(cx, cy), multiply(rotate, scale(r)))))
+    items.push({ kind: 'path', d: petalPath, fill: petal, transform: `translate(${num(cx)} ${num(cy)}) rotate(${i * 72}) scale(${num(r)})` })
   }
   items.push(circle(cx, cy, r * 0.2, heart))
   return items
@@ -184,7 +187,7 @@ export function logoPicture(name: string, size = 200, round = true): Picture {
     height: s,
     items: [
       round ? circle(s / 2, s / 2, s / 2, BRAND) : rect(0, 0, s, s, BRAND, s * 0.22),
-      { kind: 'shape', d: round ? ellipsePath(s / 2, s / 2, s * 0.45) : rectPath(s * 0.05, s * 0.05, s * 0.9, s * 0.9, s * 0.18), stroke: '#ffffff59', strokeWidth: s * 0.012 },
+      round ? ring(s / 2, s / 2, s * 0.45, '#ffffff59', s * 0.012) : outline(s * 0.05, s * 0.05, s * 0.9, s * 0.9, '#ffffff59', s * 0.012, s * 0.18),
       ...jasmine(s / 2, s * 0.42, s * 0.25, '#ffffff', '#f9c4d3'),
       label(name, s / 2, s * 0.8, s * 0.15, '#ffffff', s * 0.74, true),
     ],
@@ -198,7 +201,7 @@ export function categoryPicture(iconName: IconName, palette: Palette, size = 120
     height: size,
     items: [
       circle(size / 2, size / 2, size / 2, diagonal(size, size, palette.light, palette.deep)),
-      ...icon(iconName, { x: size * 0.24, y: size * 0.24, size: size * 0.52, strokeWidth: 1.8 }, '#ffffff'),
+      icon(iconName, { x: size * 0.24, y: size * 0.24, size: size * 0.52, strokeWidth: 1.8 }, '#ffffff'),
     ],
   }
 }
@@ -211,9 +214,9 @@ export function framePicture(size = 600): Picture {
     width: s,
     height: s,
     items: [
-      { kind: 'shape', d: ellipsePath(s / 2, s / 2, s * 0.46), stroke: gold, strokeWidth: s * 0.05 },
+      ring(s / 2, s / 2, s * 0.46, gold, s * 0.05),
       circle(s / 2, s * 0.06, s * 0.085, gold),
-      ...icon('lucide:crown', { x: s / 2 - s * 0.055, y: s * 0.005, size: s * 0.11, strokeWidth: 2.4 }, '#ffffff'),
+      icon('lucide:crown', { x: s / 2 - s * 0.055, y: s * 0.005, size: s * 0.11, strokeWidth: 2.4 }, '#ffffff'),
     ],
   }
 }
@@ -228,7 +231,7 @@ export function badgeLabelPicture(text: string, iconName: IconName, height = 44)
     height: h,
     items: [
       rect(0, 0, width, h, diagonal(width, h, '#ffd77a', '#e39b2d'), h / 2),
-      ...icon(iconName, { x: h * 0.3, y: h * 0.2, size: h * 0.6, strokeWidth: 2.4 }, '#ffffff'),
+      icon(iconName, { x: h * 0.3, y: h * 0.2, size: h * 0.6, strokeWidth: 2.4 }, '#ffffff'),
       { kind: 'text', text, x: h * 1.05, y: h * 0.7, size: textSize, fill: '#ffffff', bold: true },
     ],
   }

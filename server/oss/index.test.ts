@@ -2,12 +2,21 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Resvg } from '@resvg/resvg-js'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
 import { rawRequest } from '../testSupport.ts'
-import { decodePng } from './decodePng.ts'
 import { pictureNames } from './pictures.ts'
 import { createUploadStore } from './storage.ts'
+
+// Counts renders, so the test can tell a raster made once from one made per request.
+vi.mock('@resvg/resvg-js', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@resvg/resvg-js')>()
+  const Counted = vi.fn(function (this: unknown, ...args: ConstructorParameters<typeof actual.Resvg>) {
+    return new actual.Resvg(...args)
+  })
+  return { ...actual, Resvg: Counted }
+})
 
 let server: RunningStandIn
 
@@ -16,44 +25,87 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
+/** Width and height from a PNG's header. */
+const pngSize = (png: Buffer) => {
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG')
+  return [png.readUInt32BE(16), png.readUInt32BE(20)]
+}
+
+/** A served SVG drawn at its own size: RGBA pixels. */
+async function drawn(path: string) {
+  const svg = (await rawRequest(server.url, path)).body.toString()
+  const image = new Resvg(svg, { font: { loadSystemFonts: false } }).render()
+  const at = (x: number, y: number) => [...image.pixels.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4)]
+  return { width: image.width, height: image.height, at }
+}
+
 describe('fixed pictures', () => {
   it.each([
     ['/oss/no-data/no-Data.png', 600, 600],
     ['/oss/images/homeLogo.png', 200, 200],
-    ['/oss/images/logo.png', 200, 200],
+    ['/oss/images/homeLogo.svg', 200, 200],
     ['/oss/images/upload.png', 160, 160],
     ['/oss/images/auth1.png', 96, 96],
     ['/oss/images/banner1.png', 750, 846],
     ['/oss/images/service1.png', 600, 600],
-  ])('serves %s as a %i×%i PNG', async (path, width, height) => {
+    ['/oss/download/shop.svg', 96, 96],
+  ])('serves %s as a small %i×%i SVG', async (path, width, height) => {
+    const res = await rawRequest(server.url, path)
+    expect(res.status).toBe(200)
+    expect(res.headers['content-type']).toBe('image/svg+xml')
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    const svg = res.body.toString()
+    expect(svg).toMatch(new RegExp(`^<svg xmlns="http://www\\.w3\\.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"`))
+    expect(res.body.length).toBeLessThan(4096)
+  })
+
+  it('writes the labels as text in a CJK font stack', async () => {
+    const svg = (await rawRequest(server.url, '/oss/images/service1.png')).body.toString()
+    expect(svg).toContain('>全身精油芳疗</text>')
+    expect(svg).toContain("font-family=\"'PingFang SC'")
+  })
+
+  it.each([
+    ['/oss/download/linshi.jpg', 375],
+    ['/oss/download/zhengshu1.jpg', 375],
+    ['/oss/download/shuiyin.png', 375],
+  ])('renders %s as a PNG twice the %i CSS px it is shown at', async (path, shown) => {
     const res = await rawRequest(server.url, path)
     expect(res.status).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
-    expect(res.headers['access-control-allow-origin']).toBe('*')
-    expect(decodePng(res.body)).toMatchObject({ width, height })
+    const [width, height] = pngSize(res.body)
+    expect(width).toBe(shown * 2)
+    expect(height).toBe(1060)
   })
 
-  it('serves the same drawing as SVG under the name ending in .svg', async () => {
-    const res = await rawRequest(server.url, '/oss/images/homeLogo.svg')
-    expect(res.status).toBe(200)
-    expect(res.headers['content-type']).toBe('image/svg+xml')
-    expect(res.body.toString()).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="200" height="200"/)
-    expect(res.body.toString()).toContain('朵茉芳疗')
+  it('renders a raster once and answers a browser that has it with 304', async () => {
+    const path = '/oss/download/zhengshu2.jpg'
+    const renders = vi.mocked(Resvg).mock.calls.length
+    const first = await rawRequest(server.url, path)
+    const again = await rawRequest(server.url, path)
+    expect(again.body.equals(first.body)).toBe(true)
+    expect(vi.mocked(Resvg).mock.calls.length).toBe(renders + 1)
+
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^"[\w-]+"$/)
+    const revalidated = await rawRequest(server.url, path, { headers: { 'If-None-Match': etag } })
+    expect([revalidated.status, revalidated.body.length, revalidated.headers.etag]).toEqual([304, 0, etag])
+    expect((await rawRequest(server.url, path, { headers: { 'If-None-Match': '"other"' } })).status).toBe(200)
   })
 
   it('draws the round logo in the brand red, transparent in the corners', async () => {
-    const logo = decodePng((await rawRequest(server.url, '/oss/images/homeLogo.png')).body)
+    const logo = await drawn('/oss/images/homeLogo.png')
     expect(logo.at(4, 100)).toEqual([0x97, 0x00, 0x2c, 255])
     expect(logo.at(1, 1)[3]).toBe(0)
   })
 
   /** The colour most opaque pixels have. */
   const inkOf = async (name: string) => {
-    const png = decodePng((await rawRequest(server.url, `/oss/images/${name}.png`)).body)
+    const picture = await drawn(`/oss/images/${name}.png`)
     const counts = new Map<string, number>()
-    for (let y = 0; y < png.height; y++) {
-      for (let x = 0; x < png.width; x++) {
-        const [r, g, b, a] = png.at(x, y)
+    for (let y = 0; y < picture.height; y++) {
+      for (let x = 0; x < picture.width; x++) {
+        const [r, g, b, a] = picture.at(x, y)
         if (a < 255) continue
         const key = '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')
         counts.set(key, (counts.get(key) ?? 0) + 1)
@@ -101,7 +153,7 @@ describe('fixed pictures', () => {
     for (const path of named) expect((await rawRequest(server.url, `/oss${path}`, { method: 'HEAD' })).status, path).toBe(200)
   })
 
-  it.each(['/oss/images/nothing.png', '/oss/images/nothing.svg', '/oss/images/logo.jpg', '/oss/no-data/', '/oss/', '/oss/other/logo.png'])(
+  it.each(['/oss/images/nothing.png', '/oss/images/nothing.svg', '/oss/images/logo.jpg', '/oss/download/shop.png', '/oss/no-data/', '/oss/', '/oss/other/logo.png'])(
     'answers 404 for %s',
     async (path) => {
       expect((await rawRequest(server.url, path)).status).toBe(404)

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http'
-import { send } from '../http.ts'
+import { matchesTag, send } from '../http.ts'
 import { picture } from './pictures.ts'
 import { UPLOAD_TYPES, type UploadStore } from './storage.ts'
 
@@ -11,16 +11,20 @@ function notFound(res: ServerResponse) {
 }
 
 /**
- * Answers a request for `/oss/<rest>`: the drawn fixed pictures (PNG, or SVG by the same name
- * ending in .svg) and the uploads. Names are matched against fixed patterns, never joined onto a
- * folder as given.
+ * Answers a request for `/oss/<rest>`: the drawn fixed pictures (see pictures.ts) and the uploads.
+ * Names are matched against fixed patterns, never joined onto a folder as given.
  */
 export function serveOss(res: ServerResponse, method: string, rest: string, uploads: UploadStore): void {
   if (method !== 'GET' && method !== 'HEAD') return notFound(res)
   if (FIXED.test(rest)) {
     const found = picture(rest)
     if (!found) return notFound(res)
-    return send(res, 200, found.body, found.type, { 'Cache-Control': 'public, max-age=3600' })
+    const headers = { 'Cache-Control': 'public, max-age=3600', ETag: found.etag }
+    if (matchesTag(res.req?.headers['if-none-match'], found.etag)) {
+      res.writeHead(304, headers)
+      return void res.end()
+    }
+    return send(res, 200, found.body, found.type, headers)
   }
   const upload = UPLOAD.exec(rest)
   if (upload) {

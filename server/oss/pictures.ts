@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { SEED_PICTURES } from '../db/seed.ts'
 import { DOWNLOAD_PICTURES } from './download.ts'
 import {
@@ -7,6 +8,7 @@ import {
   cardPicture,
   circle,
   diagonal,
+  ellipse,
   GREY,
   iconPicture,
   jasmine,
@@ -19,22 +21,17 @@ import {
   servicePicture,
 } from './draw.ts'
 import { icon, type IconName } from './icons.ts'
-import { toPng, toSvg, type Item, type Picture } from './scene.ts'
-import { ellipsePath } from './vector.ts'
+import { renderPng } from './render.ts'
+import { toSvg, type Item, type Picture } from './scene.ts'
 
 // The app's fixed pictures under /oss, by the names its screens ask for, plus the demo data's.
-// Each is drawn on first use and kept. A name ending in .png is sent as PNG; the same name
-// ending in .svg gives the drawing as SVG.
+// The app shows them as pictures, so they go out as SVG whatever the name ends in (the same
+// drawing under ".svg" too); the few the pages need as rasters are rendered once, at twice the
+// width they are shown at. Each is made on first use and kept.
 
 const APP_NAME = '朵茉芳疗'
 const WECHAT = '#07c160'
 const INK = '#323233'
-
-const ellipse = (cx: number, cy: number, rx: number, ry: number, fill: string): Item => ({
-  kind: 'shape',
-  d: ellipsePath(cx, cy, rx, ry),
-  fill,
-})
 
 // An open, empty carton on a soft disc.
 function noData(): Picture {
@@ -51,7 +48,7 @@ function noData(): Picture {
       polygon([[430, 270], [300, 310], [300, 470], [430, 420]], '#d0124d'),
       polygon([[170, 270], [300, 310], [250, 370], [120, 325]], '#f25c8a'),
       polygon([[430, 270], [300, 310], [350, 370], [480, 325]], '#f25c8a'),
-      ...icon('lucide:sparkles', { x: 118, y: 96, size: 64, strokeWidth: 1.6 }, '#f47aa0'),
+      icon('lucide:sparkles', { x: 118, y: 96, size: 64, strokeWidth: 1.6 }, '#f47aa0'),
       circle(460, 120, 14, '#f9c4d3'),
       circle(500, 380, 8, '#f47aa0'),
     ],
@@ -64,12 +61,12 @@ function uploadTile(name: IconName, size: number, ground: string, colour: string
   return {
     width,
     height: size,
-    items: [rect(0, 0, width, size, ground, m * 0.1), ...icon(name, { x: (width - m * 0.4) / 2, y: m * 0.3, size: m * 0.4, strokeWidth: 1.6 }, colour)],
+    items: [rect(0, 0, width, size, ground, m * 0.1), icon(name, { x: (width - m * 0.4) / 2, y: m * 0.3, size: m * 0.4, strokeWidth: 1.6 }, colour)],
   }
 }
 
 function avatar(): Picture {
-  return { width: 200, height: 200, items: [circle(100, 100, 100, '#f2f3f5'), ...icon('lucide:user-round', { x: 40, y: 40, size: 120, strokeWidth: 1.5 }, '#c8c9cc')] }
+  return { width: 200, height: 200, items: [circle(100, 100, 100, '#f2f3f5'), icon('lucide:user-round', { x: 40, y: 40, size: 120, strokeWidth: 1.5 }, '#c8c9cc')] }
 }
 
 /** A tall invitation or poster artwork with a white card left for the QR code. */
@@ -82,7 +79,7 @@ function poster(width: number, height: number, headline: string, line: string): 
       rect(0, 0, width, height, diagonal(width, height, p.light, p.deep)),
       circle(width * 0.9, height * 0.08, width * 0.4, '#ffffff33'),
       circle(width * 0.05, height * 0.55, width * 0.3, '#ffffff24'),
-      ...icon('lucide:flower-2', { x: width * 0.35, y: height * 0.1, size: width * 0.3, strokeWidth: 1.4 }, BRAND),
+      icon('lucide:flower-2', { x: width * 0.35, y: height * 0.1, size: width * 0.3, strokeWidth: 1.4 }, BRAND),
       label(headline, width / 2, height * 0.42, width * 0.09, BRAND, width * 0.84, true),
       label(line, width / 2, height * 0.48, width * 0.045, '#7a1a4b', width * 0.84),
       rect(width * 0.1, height * 0.58, width * 0.8, height * 0.34, '#ffffff', width * 0.04),
@@ -151,9 +148,9 @@ function invitationArtwork(): Picture {
   ]
   steps.forEach(([iconName, text], i) => {
     const cx = 165 + i * 210
-    items.push(circle(cx, 690, 56, '#fde7ee'), ...icon(iconName, { x: cx - 30, y: 660, size: 60, strokeWidth: 1.8 }, BRAND))
+    items.push(circle(cx, 690, 56, '#fde7ee'), icon(iconName, { x: cx - 30, y: 660, size: 60, strokeWidth: 1.8 }, BRAND))
     items.push(label(text, cx, 800, 28, INK, 180, true))
-    if (i < steps.length - 1) items.push(...icon('lucide:chevron-right', { x: cx + 84, y: 672, size: 36, strokeWidth: 2 }, '#f47aa0'))
+    if (i < steps.length - 1) items.push(icon('lucide:chevron-right', { x: cx + 84, y: 672, size: 36, strokeWidth: 2 }, '#f47aa0'))
   })
   items.push(rect(95, 913, 560, 344, '#ffffff59', 40))
   return { width: w, height: h, items }
@@ -206,10 +203,10 @@ function templateThumb(kind: 'list' | 'qr' | 'card'): Picture {
     items.push(rect(0, 0, w, 142, diagonal(w, 142, PALETTES.plum.light, PALETTES.plum.deep), 8))
     items.push(circle(16, 158, 9, BRAND), rect(32, 152, 40, 5, GREY, 2), rect(32, 161, 28, 4, '#c8c9cc', 2), rect(80, 146, 22, 22, INK, 2))
   } else if (kind === 'qr') {
-    items.push(...icon('lucide:qr-code', { x: 16, y: 16, size: 144, strokeWidth: 1.6 }, INK))
+    items.push(icon('lucide:qr-code', { x: 16, y: 16, size: 144, strokeWidth: 1.6 }, INK))
   } else {
     items.push(rect(0, 0, w, h, diagonal(w, h, PALETTES.coral.light, PALETTES.coral.deep), 8))
-    items.push(...icon('lucide:id-card', { x: w * 0.2, y: h * 0.3, size: w * 0.6, strokeWidth: 1.6 }, '#ffffff'))
+    items.push(icon('lucide:id-card', { x: w * 0.2, y: h * 0.3, size: w * 0.6, strokeWidth: 1.6 }, '#ffffff'))
   }
   return { width: w, height: h, items }
 }
@@ -217,7 +214,7 @@ function templateThumb(kind: 'list' | 'qr' | 'card'): Picture {
 const successPicture = (): Picture => ({
   width: 240,
   height: 240,
-  items: [circle(120, 120, 120, '#fde7ee'), circle(120, 120, 88, BRAND), ...icon('lucide:check', { x: 72, y: 72, size: 96, strokeWidth: 2.6 }, '#ffffff')],
+  items: [circle(120, 120, 120, '#fde7ee'), circle(120, 120, 88, BRAND), icon('lucide:check', { x: 72, y: 72, size: 96, strokeWidth: 2.6 }, '#ffffff')],
 })
 
 const drawings: Record<string, () => Picture> = {
@@ -345,27 +342,45 @@ steps.forEach((iconName, i) => {
 })
 
 for (const [name, draw] of Object.entries(SEED_PICTURES)) drawings[name] ??= draw
-for (const [name, draw] of Object.entries(DOWNLOAD_PICTURES)) drawings[name] ??= draw
 
-const drawn = new Map<string, { body: Buffer; type: string }>()
-
-/** The picture at `path` under /oss ("images/logo.png", "images/logo.svg", "download/linshi.jpg"), or undefined. */
-export function picture(path: string): { body: Buffer; type: string } | undefined {
-  const cached = drawn.get(path)
-  if (cached) return cached
-  const svg = path.endsWith('.svg')
-  // A .jpg name (the certificate pages', under download/ only) is answered with the PNG of the
-  // same drawing, sent as what it is.
-  const jpg = path.endsWith('.jpg') && path.startsWith('download/')
-  const key = svg || jpg ? `${path.slice(0, -4)}.png` : path
-  const draw = Object.hasOwn(drawings, key) ? drawings[key] : undefined
-  if (!draw) return undefined
-  const scene = draw()
-  const result = svg
-    ? { body: Buffer.from(toSvg(scene)), type: 'image/svg+xml' }
-    : { body: toPng(scene), type: 'image/png' }
-  drawn.set(path, result)
-  return result
+interface Entry {
+  draw: () => Picture
+  /** Set for a raster: the CSS px width the app shows it at. */
+  shownWidth?: number
 }
 
-export const pictureNames: readonly string[] = Object.keys(drawings)
+const entries = new Map<string, Entry>(Object.entries(drawings).map(([name, draw]) => [name, { draw }]))
+for (const [name, entry] of Object.entries(DOWNLOAD_PICTURES)) entries.set(name, entry)
+
+export interface Served {
+  body: Buffer
+  type: 'image/svg+xml' | 'image/png'
+  /** A strong validator of `body`. */
+  etag: string
+}
+
+const made = new Map<string, Served>()
+
+function make(entry: Entry, asSvg: boolean): Served {
+  const svg = toSvg(entry.draw())
+  const raster = !asSvg && entry.shownWidth !== undefined
+  const body = raster ? renderPng(svg, entry.shownWidth! * 2) : Buffer.from(svg)
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`
+  return { body, type: raster ? 'image/png' : 'image/svg+xml', etag }
+}
+
+/** The picture at `path` under /oss ("images/logo.png", "images/logo.svg", "download/linshi.jpg"), or undefined. */
+export function picture(path: string): Served | undefined {
+  const cached = made.get(path)
+  if (cached) return cached
+  let entry = entries.get(path)
+  const asSvg = !entry && path.endsWith('.svg')
+  if (asSvg) entry = entries.get(`${path.slice(0, -4)}.png`) ?? entries.get(`${path.slice(0, -4)}.jpg`)
+  if (!entry) return undefined
+  const served = make(entry, asSvg)
+  made.set(path, served)
+  return served
+}
+
+/** Every name the app and the demo data ask for. */
+export const pictureNames: readonly string[] = [...entries.keys()]

@@ -1,36 +1,34 @@
-import { systemFont } from './font.ts'
-import { Raster, type Paint } from './raster.ts'
-import { flattenPath, IDENTITY, lengthScale, type Matrix, type Polyline } from './vector.ts'
+// A picture is a list of SVG shapes in picture pixels. The browser draws it as SVG; the few
+// that must be rasters are rendered from the same text (see render.ts).
 
-// A picture is a list of vector items; it is written out as SVG text or drawn into a PNG
-// from the same items, so both forms of one picture agree.
+export interface LinearGradient {
+  kind: 'linear'
+  x1: number
+  y1: number
+  x2: number
+  y2: number
+  /** Offset 0..1 and a colour "#rrggbb" or "#rrggbbaa". */
+  stops: ReadonlyArray<readonly [number, string]>
+}
 
-export interface ShapeItem {
-  kind: 'shape'
-  /** SVG path data, in the item's own units. */
-  d: string
-  /** From the item's units to picture pixels. */
-  transform?: Matrix
+/** "#rrggbb", "#rrggbbaa" or a gradient in picture pixels. */
+export type Paint = string | LinearGradient
+
+interface Painted {
   fill?: Paint
-  fillRule?: 'nonzero' | 'evenodd'
   stroke?: Paint
-  /** In the item's own units; strokes always have round caps and joins. */
   strokeWidth?: number
 }
 
-export interface TextItem {
-  kind: 'text'
-  text: string
-  x: number
-  /** The baseline. */
-  y: number
-  size: number
-  fill: Paint
-  anchor?: 'start' | 'middle'
-  bold?: boolean
-}
-
-export type Item = ShapeItem | TextItem
+export type Item =
+  | ({ kind: 'rect'; x: number; y: number; width: number; height: number; r?: number } & Painted)
+  | ({ kind: 'ellipse'; cx: number; cy: number; rx: number; ry: number } & Painted)
+  /** `transform` is an SVG transform list, e.g. "translate(10 20) rotate(72)". */
+  | ({ kind: 'path'; d: string; transform?: string } & Painted)
+  /** `y` is the baseline. */
+  | { kind: 'text'; text: string; x: number; y: number; size: number; fill: Paint; anchor?: 'start' | 'middle'; bold?: boolean }
+  /** SVG markup drawn in `colour` through currentColor (an icon of the pinned sets). */
+  | { kind: 'markup'; body: string; transform: string; colour: string }
 
 export interface Picture {
   width: number
@@ -40,74 +38,20 @@ export interface Picture {
 
 const FONT_STACK = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif"
 
-/** The width of `text` at `size` px: the font's advances, or a close guess without a font. */
+/**
+ * The width of `text` at `size` px, close enough to fit a label: Chinese characters are square
+ * in every CJK font, Latin letters and digits about half as wide.
+ */
 export function measureText(text: string, size: number): number {
-  const font = systemFont()
   let width = 0
-  for (const char of text) {
-    const glyph = font?.glyph(char)
-    if (glyph && font) width += (glyph.advance / font.unitsPerEm) * size
-    else width += /[\u2e80-\uffef]/.test(char) ? size : size * 0.55
-  }
+  for (const char of text) width += /[\u2e80-\uffef]/.test(char) ? size : char === ' ' ? size * 0.3 : size * 0.56
   return width
 }
 
 const escapeXml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
-const num = (v: number) => Number(v.toFixed(3)).toString()
-
-export function toSvg(picture: Picture): string {
-  const defs: string[] = []
-  const stops = (list: ReadonlyArray<readonly [number, string]>) =>
-    list
-      .map(([at, colour]) => {
-        const [rgb, opacity] = splitAlpha(colour)
-        return `<stop offset="${num(at)}" stop-color="${rgb}"${opacity < 1 ? ` stop-opacity="${num(opacity)}"` : ''}/>`
-      })
-      .join('')
-  const paint = (p: Paint, property: 'fill' | 'stroke', transform?: Matrix): string => {
-    if (typeof p === 'string') {
-      const [rgb, opacity] = splitAlpha(p)
-      return ` ${property}="${rgb}"${opacity < 1 ? ` ${property}-opacity="${num(opacity)}"` : ''}`
-    }
-    const id = `g${defs.length}`
-    // Gradients are given in picture pixels; SVG reads them in the shape's own units.
-    const undo = transform ? ` gradientTransform="matrix(${invert(transform).map(num).join(' ')})"` : ''
-    defs.push(
-      p.kind === 'linear'
-        ? `<linearGradient id="${id}" gradientUnits="userSpaceOnUse"${undo} x1="${num(p.x1)}" y1="${num(p.y1)}" x2="${num(p.x2)}" y2="${num(p.y2)}">${stops(p.stops)}</linearGradient>`
-        : `<radialGradient id="${id}" gradientUnits="userSpaceOnUse"${undo} cx="${num(p.cx)}" cy="${num(p.cy)}" r="${num(p.r)}">${stops(p.stops)}</radialGradient>`,
-    )
-    return ` ${property}="url(#${id})"`
-  }
-  const body = picture.items.map((item) => {
-    if (item.kind === 'text') {
-      const anchor = item.anchor === 'middle' ? ' text-anchor="middle"' : ''
-      const weight = item.bold ? ' font-weight="600"' : ''
-      return `<text x="${num(item.x)}" y="${num(item.y)}" font-size="${num(item.size)}"${anchor}${weight}${paint(item.fill, 'fill')}>${escapeXml(item.text)}</text>`
-    }
-    const m = item.transform && item.transform !== IDENTITY ? item.transform : undefined
-    const transform = m ? ` transform="matrix(${m.map(num).join(' ')})"` : ''
-    const fill = item.fill ? paint(item.fill, 'fill', m) : ' fill="none"'
-    const rule = item.fillRule === 'evenodd' ? ' fill-rule="evenodd"' : ''
-    const stroke = item.stroke
-      ? `${paint(item.stroke, 'stroke', m)} stroke-width="${num(item.strokeWidth ?? 1)}" stroke-linecap="round" stroke-linejoin="round"`
-      : ''
-    return `<path d="${item.d}"${transform}${fill}${rule}${stroke}/>`
-  })
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${picture.width}" height="${picture.height}" viewBox="0 0 ${picture.width} ${picture.height}" font-family="${FONT_STACK}">` +
-    (defs.length ? `<defs>${defs.join('')}</defs>` : '') +
-    body.join('') +
-    '</svg>'
-  )
-}
-
-function invert([a, b, c, d, e, f]: Matrix): Matrix {
-  const det = a * d - b * c
-  return [d / det, -b / det, -c / det, a / det, (c * f - d * e) / det, (b * e - a * f) / det]
-}
+export const num = (v: number) => Number(v.toFixed(2)).toString()
 
 /** "#rrggbbaa" as "#rrggbb" and its opacity. */
 function splitAlpha(colour: string): [string, number] {
@@ -115,39 +59,55 @@ function splitAlpha(colour: string): [string, number] {
   return [colour.slice(0, 7), colour.length === 9 ? parseInt(colour.slice(7), 16) / 255 : 1]
 }
 
-/** Gradients in items are given in picture pixels whatever the item's transform. */
-export function toPng(picture: Picture): Buffer {
-  const raster = new Raster(picture.width, picture.height)
-  for (const item of picture.items) {
-    if (item.kind === 'text') drawText(raster, item)
-    else {
-      const m = item.transform ?? IDENTITY
-      const lines = flattenPath(item.d, m)
-      if (item.fill) raster.fill(lines, item.fill, item.fillRule)
-      if (item.stroke) raster.stroke(lines, (item.strokeWidth ?? 1) * lengthScale(m), item.stroke)
+export function toSvg(picture: Picture): string {
+  const defs: string[] = []
+  const paint = (p: Paint, property: 'fill' | 'stroke'): string => {
+    if (typeof p === 'string') {
+      const [rgb, opacity] = splitAlpha(p)
+      return ` ${property}="${rgb}"${opacity < 1 ? ` ${property}-opacity="${num(opacity)}"` : ''}`
     }
+    const id = `g${defs.length}`
+    const stops = p.stops
+      .map(([at, colour]) => {
+        const [rgb, opacity] = splitAlpha(colour)
+        return `<stop offset="${num(at)}" stop-color="${rgb}"${opacity < 1 ? ` stop-opacity="${num(opacity)}"` : ''}/>`
+      })
+      .join('')
+    defs.push(
+      `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="${num(p.x1)}" y1="${num(p.y1)}" x2="${num(p.x2)}" y2="${num(p.y2)}">${stops}</linearGradient>`,
+    )
+    return ` ${property}="url(#${id})"`
   }
-  return raster.toPng()
-}
-
-function drawText(raster: Raster, item: TextItem): void {
-  const font = systemFont()
-  if (!font) return
-  const s = item.size / font.unitsPerEm
-  let pen = item.x - (item.anchor === 'middle' ? measureText(item.text, item.size) / 2 : 0)
-  const lines: Polyline[] = []
-  for (const char of item.text) {
-    const glyph = font.glyph(char)
-    if (!glyph) {
-      pen += measureText(char, item.size)
-      continue
+  const painted = (item: Painted) =>
+    (item.fill ? paint(item.fill, 'fill') : ' fill="none"') +
+    (item.stroke ? `${paint(item.stroke, 'stroke')} stroke-width="${num(item.strokeWidth ?? 1)}" stroke-linecap="round" stroke-linejoin="round"` : '')
+  const body = picture.items.map((item) => {
+    switch (item.kind) {
+      case 'rect': {
+        const r = item.r ? ` rx="${num(item.r)}"` : ''
+        return `<rect x="${num(item.x)}" y="${num(item.y)}" width="${num(item.width)}" height="${num(item.height)}"${r}${painted(item)}/>`
+      }
+      case 'ellipse':
+        return item.rx === item.ry
+          ? `<circle cx="${num(item.cx)}" cy="${num(item.cy)}" r="${num(item.rx)}"${painted(item)}/>`
+          : `<ellipse cx="${num(item.cx)}" cy="${num(item.cy)}" rx="${num(item.rx)}" ry="${num(item.ry)}"${painted(item)}/>`
+      case 'path':
+        return `<path d="${item.d}"${item.transform ? ` transform="${item.transform}"` : ''}${painted(item)}/>`
+      case 'text': {
+        const anchor = item.anchor === 'middle' ? ' text-anchor="middle"' : ''
+        const weight = item.bold ? ' font-weight="bold"' : ''
+        return `<text x="${num(item.x)}" y="${num(item.y)}" font-size="${num(item.size)}"${anchor}${weight}${paint(item.fill, 'fill')}>${escapeXml(item.text)}</text>`
+      }
+      case 'markup': {
+        const [rgb, opacity] = splitAlpha(item.colour)
+        return `<g transform="${item.transform}" color="${rgb}"${opacity < 1 ? ` opacity="${num(opacity)}"` : ''}>${item.body}</g>`
+      }
     }
-    for (const contour of glyph.contours) {
-      lines.push({ points: contour.map(([x, y]) => [pen + x * s, item.y - y * s]), closed: true })
-    }
-    pen += glyph.advance * s
-  }
-  raster.fill(lines, item.fill)
-  // The font has one weight: a thin stroke of the same paint stands in for the bold cut.
-  if (item.bold) raster.stroke(lines, item.size * 0.035, item.fill)
+  })
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${picture.width}" height="${picture.height}" viewBox="0 0 ${picture.width} ${picture.height}" font-family="${FONT_STACK}">` +
+    (defs.length ? `<defs>${defs.join('')}</defs>` : '') +
+    body.join('') +
+    '</svg>'
+  )
 }

@@ -114,10 +114,12 @@ describe('sanitizeHtml', () => {
     expect(link.attributes.rel).toContain('noopener')
   })
 
-  it('keeps http(s) pictures', async () => {
-    expect((await probe('<img src="http://example.com/b.png" alt="乙">', 'img')).attributes).toMatchObject({
+  it('keeps http(s) pictures, loading as they come near the screen', async () => {
+    expect((await probe('<img src="http://example.com/b.png" alt="乙" loading="eager">', 'img')).attributes).toMatchObject({
       src: 'http://example.com/b.png',
       alt: '乙',
+      loading: 'lazy',
+      decoding: 'async',
     })
   })
 

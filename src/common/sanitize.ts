@@ -67,6 +67,11 @@ function instance(): Purifier | undefined {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer nofollow')
     }
+    // Pictures in a text load as they come near the screen, as the app's own do.
+    if (node.tagName === 'IMG') {
+      node.setAttribute('loading', 'lazy')
+      node.setAttribute('decoding', 'async')
+    }
   })
   purifier = created
   return created

@@ -43,10 +43,27 @@ afterEach(() => {
 })
 
 describe('PictureCarousel', () => {
+  /** Each slide's picture address, '' for a slide whose picture is not asked for yet. */
+  const sources = (w: VueWrapper) => w.findAll('.picture-carousel__slide').map((slide) => (slide.find('img').exists() ? slide.find('img').attributes('src') : ''))
+
   it('shows one slide per picture, at the height given in rpx', () => {
     const w = carousel()
-    expect(w.findAll('.picture-carousel__image').map((img) => img.attributes('src'))).toEqual(IMAGES)
+    expect(w.findAll('.picture-carousel__slide')).toHaveLength(IMAGES.length)
     expect(w.attributes('style')).toContain('height: calc(var(--rpx, 0.5px) * 846)')
+  })
+
+  it('fetches only the slide shown and the next, the first ahead of everything', async () => {
+    const w = carousel({ images: [...IMAGES, 'https://oss.example/d.png'] })
+    expect(sources(w)).toEqual([IMAGES[0], IMAGES[1], '', ''])
+    expect(w.find('img').attributes()).toMatchObject({ fetchpriority: 'high', loading: 'eager', decoding: 'async' })
+    await wait(3000 + 500)
+    expect(sources(w)).toEqual([IMAGES[0], IMAGES[1], IMAGES[2], ''])
+  })
+
+  it('fetches the slide before once a finger drags', async () => {
+    const w = carousel({ images: [...IMAGES, 'https://oss.example/d.png'] })
+    await drag(w, 120)
+    expect(sources(w)).toEqual([IMAGES[0], IMAGES[1], '', 'https://oss.example/d.png'])
   })
 
   it.each([

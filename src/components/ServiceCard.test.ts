@@ -18,6 +18,15 @@ const card = (item: Record<string, unknown> = {}, timeLimit?: boolean) =>
   mount(ServiceCard, { props: { item: { ...SERVICE, ...item }, timeLimit } })
 
 describe('ServiceCard', () => {
+  it.each([
+    ['a card below the first screen waits for it to come near', false, { loading: 'lazy' }],
+    ['a first-screen card fetches its picture at once, ahead of the rest', true, { loading: 'eager', fetchpriority: 'high' }],
+  ])('%s, its box kept square', (_name, first, expected) => {
+    const picture = mount(ServiceCard, { props: { item: SERVICE, first } }).find('.service-card__image')
+    expect(picture.attributes()).toMatchObject({ ...expected, decoding: 'async', width: '100', height: '100' })
+    if (!first) expect(picture.attributes('fetchpriority')).toBeUndefined()
+  })
+
   it('shows the service as it came', () => {
     const wrapper = card()
     expect(wrapper.find('.service-card__name').text()).toBe('玫瑰精油SPA')

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../../server/db/seed'
-import { answerModal, consoleErrors, currentRoute, navBarTitle, setupApp, stackRoutes, USER_KEY, waitForToast } from './harness'
+import { answerModal, consoleErrors, currentRoute, navBarTitle, samplePng, setupApp, stackRoutes, USER_KEY, waitForToast } from './harness'
 
 const app = setupApp()
 
@@ -75,8 +75,7 @@ async function waitForRoute(page: Page, route: string): Promise<void> {
 }
 
 async function logoPng(): Promise<Buffer> {
-  const reply = await fetch(`${app.url}/oss/images/logo.png`)
-  return Buffer.from(await reply.arrayBuffer())
+  return samplePng()
 }
 
 async function choosePictures(page: Page, count: number): Promise<void> {

@@ -28,7 +28,9 @@ describe('the home screen', () => {
   it('shows banners, categories and the first category’s services', async () => {
     const page = await app.newPage()
     await waitForCards(page, 10)
-    expect(await page.locator(`${HOME} .picture-carousel__image`).count()).toBe(5)
+    // Five banners; the carousel fetches a banner's picture only as it is about to come in.
+    expect(await page.locator(`${HOME} .picture-carousel__slide`).count()).toBe(5)
+    expect(await page.locator(`${HOME} .picture-carousel__slide`).first().locator('.picture-carousel__image').count()).toBe(1)
     expect(await page.locator(`${HOME} .home__tab`).allTextContents()).toEqual(['全身芳疗', '肩颈调理', '足部护理', '面部护理'])
     expect(await page.locator(`${HOME} .home__tab--active`).textContent()).toBe('全身芳疗')
     expect((await cardNames(page)).slice(0, 2)).toEqual(['全身精油芳疗', '热石精油推拿'])

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../../server/db/seed'
-import { answerModal, consoleErrors, setupApp, stackRoutes, USER_KEY, waitForToast } from './harness'
+import { answerModal, consoleErrors, samplePng, setupApp, stackRoutes, USER_KEY, waitForToast } from './harness'
 
 // The console's after-sales work on orders of the earlier roads: a customer's refund request is
 // refused with a reason and, tried again, agreed, while the customer watches their order details
@@ -79,7 +79,7 @@ async function askRefund(customer: Page, rowId: number, reason: string): Promise
   await expect.poll(() => customer.locator('.refund__money:visible').textContent()).toBe('￥159.60')
   await customer.locator('.refund__reason:visible').fill(reason)
   if ((await customer.locator('.zol-upload__picture:visible').count()) === 0) {
-    const png = Buffer.from(await (await fetch(`${app.url}/oss/images/logo.png`)).arrayBuffer())
+    const png = samplePng()
     const [chooser] = await Promise.all([customer.waitForEvent('filechooser'), customer.locator('.zol-upload__trigger:visible').first().click()])
     await chooser.setFiles({ name: '凭证.png', mimeType: 'image/png', buffer: png })
     await expect.poll(() => customer.locator('.zol-upload__done:visible').count()).toBe(1)

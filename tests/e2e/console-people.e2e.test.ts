@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_USERS } from '../../server/db/seed'
-import { consoleErrors, navBarTitle, navigateTo, readStorage, setupApp, stackRoutes, USER_KEY, waitForToast } from './harness'
+import { consoleErrors, navBarTitle, navigateTo, readStorage, samplePng, setupApp, stackRoutes, USER_KEY, waitForToast } from './harness'
 
 const app = setupApp()
 
@@ -36,7 +36,7 @@ async function tokenOf(userId: number): Promise<string> {
 
 /** Uploads one picture as `token`'s user; its stored path. */
 async function uploadPicture(token: string): Promise<string> {
-  const png = Buffer.from(await (await fetch(`${app.url}/oss/images/logo.png`)).arrayBuffer())
+  const png = samplePng()
   const form = new FormData()
   form.append('file', new Blob([png], { type: 'image/png' }), 'photo.png')
   const reply = await fetch(`${app.url}/api/common/upload`, { method: 'POST', headers: { token }, body: form })

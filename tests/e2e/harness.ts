@@ -3,11 +3,18 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
+import { picture } from '../../server/oss/pictures'
+import { renderPng } from '../../server/oss/render'
 import { startStandIn } from '../../server/serve'
 import { launchChromium, PHONE } from './browser'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 export const E2E_DIST = join(ROOT, 'dist-e2e')
+
+/** A real PNG for an upload control: the app's logo, 200 px, rendered as the stand-in renders its rasters. */
+export function samplePng(): Buffer<ArrayBuffer> {
+  return Buffer.from(renderPng(picture('images/logo.png')!.body.toString(), 200))
+}
 
 /** The storage key of the signed-in user record. */
 export const USER_KEY = 'userinfo_Zolvane'

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_USERS } from '../../server/db/seed'
-import { consoleErrors, navigateTo, setupApp, stackRoutes, waitForToast } from './harness'
+import { consoleErrors, navigateTo, samplePng, setupApp, stackRoutes, waitForToast } from './harness'
 
 const app = setupApp()
 
@@ -85,7 +85,7 @@ describe('feedback', () => {
     await navigateTo(page, '/pages/tabBarD/feedback')
     await page.locator(`${FEEDBACK} .feedback__content`).fill('预约时段能否增加晚上十点以后')
     await page.locator(`${FEEDBACK} .feedback__contact`).fill('13800000007')
-    const png = Buffer.from(await (await fetch(`${app.url}/oss/images/logo.png`)).arrayBuffer())
+    const png = samplePng()
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(`${FEEDBACK} .zol-upload__trigger`).click()])
     await chooser.setFiles({ name: '截图.png', mimeType: 'image/png', buffer: png })
     await page.locator(`${FEEDBACK} .zol-upload__done`).waitFor()

@@ -61,7 +61,7 @@ async function servedFor(served: Map<string, Promise<Served>>, names: string[]):
 }
 
 describe('pictures on the sign-in screens', () => {
-  it('shows a WeChat mark on the WeChat button and the drawn logo, two different PNGs', async () => {
+  it('shows a WeChat mark on the WeChat button and the drawn logo, two different SVGs', async () => {
     const page = await app.newPage({ hash: 'pages/index/index' })
     const served = servedPictures(page)
     // The account screen shows the logo of the home data, which the home screen loads.
@@ -76,9 +76,10 @@ describe('pictures on the sign-in screens', () => {
 
     const [wechatServed, logoServed] = await servedFor(served, [wechat.name, logo.name])
     for (const picture of [wechatServed, logoServed]) {
-      expect(picture.type).toBe('image/png')
-      // Drawn pictures, not a flat square.
+      expect(picture.type).toBe('image/svg+xml')
+      // Drawn pictures, not a flat square, and a few KB as SVG.
       expect(picture.bytes).toBeGreaterThan(1000)
+      expect(picture.bytes).toBeLessThan(4096)
     }
     expect(wechatServed.digest).not.toBe(logoServed.digest)
     expect([wechat.width, wechat.height]).toEqual([96, 96])
@@ -95,7 +96,7 @@ describe('pictures on the sign-in screens', () => {
     expect(names).toEqual(expect.arrayContaining(['homeLogo.png', 'phone.png', 'password.png', 'isShow.png']))
 
     const answers = await servedFor(served, names)
-    expect(answers.every((a) => a.type === 'image/png' && a.bytes > 500)).toBe(true)
+    expect(answers.every((a) => a.type === 'image/svg+xml' && a.bytes > 300 && a.bytes < 4096)).toBe(true)
     expect(new Set(answers.map((a) => a.digest)).size).toBe(names.length)
     const logo = pictures.find((p) => p.name === 'homeLogo.png')
     const phone = pictures.find((p) => p.name === 'phone.png')
@@ -105,7 +106,32 @@ describe('pictures on the sign-in screens', () => {
     await page.locator(`[data-route="${PASSWORD}"] img[src$="/isShow.png"]`).click()
     const [eye] = await loadedPictures(page, `[data-route="${PASSWORD}"] img[src$="/show.png"]`)
     const [shown] = await servedFor(served, [eye.name])
-    expect(shown.type).toBe('image/png')
+    expect(shown.type).toBe('image/svg+xml')
     expect(shown.digest).not.toBe(answers[names.indexOf('isShow.png')].digest)
+  })
+})
+
+describe('pictures on the home screen', () => {
+  const HOME = '.app-page[data-route="pages/index/index"]'
+
+  it('fetches the first screen’s pictures first, the rest as they come near, each in a box of its own', async () => {
+    const page = await app.newPage({ hash: 'pages/index/index' })
+    await page.waitForFunction((s) => document.querySelectorAll(s).length === 10, `${HOME} .service-card`)
+
+    const attributes = (selector: string) =>
+      page.$$eval(selector, (images) =>
+        images.map((img) => ['loading', 'fetchpriority', 'decoding', 'width', 'height'].map((name) => img.getAttribute(name))),
+      )
+    const [banner] = await attributes(`${HOME} .picture-carousel__image`)
+    expect(banner).toEqual(['eager', 'high', 'async', null, null])
+    const cards = await attributes(`${HOME} .service-card__image`)
+    expect(cards.slice(0, 3)).toEqual(Array(3).fill(['eager', 'high', 'async', '100', '100']))
+    expect(cards.slice(3)).toEqual(Array(7).fill(['lazy', null, 'async', '100', '100']))
+
+    // The shown banner is the drawing, filling the carousel's full width.
+    const [shown] = await loadedPictures(page, `${HOME} .picture-carousel__slide:first-child img`)
+    expect(shown).toEqual({ name: 'banner1.png', width: 750, height: 846 })
+    const box = await page.locator(`${HOME} .picture-carousel__slide:first-child img`).boundingBox()
+    expect(box?.width).toBe(375)
   })
 })

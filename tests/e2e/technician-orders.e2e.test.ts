@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_USERS } from '../../server/db/seed'
-import { answerModal, consoleErrors, navigateTo, setupApp, waitForToast } from './harness'
+import { answerModal, consoleErrors, navigateTo, samplePng, setupApp, waitForToast } from './harness'
 
 // The second half of the main road: an order the customer booked and paid is accepted, travelled
 // to, arrived at, started and completed by its therapist, while the customer watches the steps on
@@ -54,7 +54,7 @@ async function bookAndPay(): Promise<{ id: number; orderNo: string }> {
 }
 
 async function pngBytes(): Promise<Buffer> {
-  return Buffer.from(await (await fetch(`${app.url}/oss/images/logo.png`)).arrayBuffer())
+  return samplePng()
 }
 
 async function stepRequests(): Promise<Record<string, unknown>[]> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { SEED_USERS } from '../../server/db/seed'
-import { consoleErrors, navBarTitle, navigateTo, readStorage, setupApp, stackRoutes, USER_KEY, waitForToast } from './harness'
+import { consoleErrors, navBarTitle, navigateTo, readStorage, samplePng, setupApp, stackRoutes, USER_KEY, waitForToast } from './harness'
 
 const app = setupApp()
 
@@ -36,10 +36,6 @@ async function newAccount(mobile: string): Promise<Fields> {
 
 async function tokenOf(userId: number): Promise<string> {
   return (await app.api<{ data: { token: string } }>(`__test/login?user_id=${userId}`)).body.data.token
-}
-
-async function pngOf(name: string): Promise<Buffer> {
-  return Buffer.from(await (await fetch(`${app.url}/oss/images/${name}`)).arrayBuffer())
 }
 
 /** Chooses one picture from the file chooser that `trigger` opens, and waits for its stored preview. */
@@ -97,7 +93,7 @@ describe('the therapist application', () => {
     await form.locator('[name="alipay"]').fill('lin@example.com')
     await form.locator('[name="description"]').fill('五年芳疗经验，擅长肩颈舒缓。')
 
-    const picture = await pngOf('logo.png')
+    const picture = samplePng()
     const controls = form.locator('.zol-upload')
     for (let i = 0; i < 6; i++) await upload(page, controls.nth(i), picture)
     await upload(page, controls.nth(3), picture)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../../server/db/seed'
-import { setupApp, USER_KEY, waitForToast } from './harness'
+import { samplePng, setupApp, USER_KEY, waitForToast } from './harness'
 
 
 const app = setupApp()
@@ -26,8 +26,7 @@ async function openSignedIn(userId: number) {
 }
 
 async function logoPng(): Promise<Buffer> {
-  const reply = await fetch(`${app.url}/oss/images/logo.png`)
-  return Buffer.from(await reply.arrayBuffer())
+  return samplePng()
 }
 
 describe('uploading a picture', () => {
