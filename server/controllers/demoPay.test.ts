@@ -18,8 +18,8 @@ async function topUpPrepay(url: string, token: string): Promise<string> {
 
 describe("the demo's WeChat sheet paths", () => {
   it.each([
-    ['the demo', { demo: true }],
-    ['test mode', { testMode: true }],
+    ['the demo', { demo: true, testMode: false }],
+    ['test mode', { demo: false, testMode: true }],
   ])('in %s tell what a prepay asks and confirm it once', async (_name, options) => {
     running = await startStandIn({ ...options, log: () => {} })
     const token = options.testMode ? await signIn(running.url, CUSTOMER) : running.standIn.issueToken(CUSTOMER)
