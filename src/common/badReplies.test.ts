@@ -97,6 +97,27 @@ describe('the order confirmation', () => {
   })
 })
 
+describe('huge texts on the order confirmation', () => {
+  const PATH = 'pages/tabBarA/confirmOrder'
+
+  it('are cut before they are shown, and "立即支付" still creates the order', async () => {
+    const huge = '芳'.repeat(100_000)
+    table = {
+      'zolvane/order/getOrderInfo': { code: 1, msg: '', data: { ...QUOTE, address: { ...ADDRESS, name: huge, formatted_address: huge, address: huge }, technician: { ...QUOTE.technician, name: huge } } },
+      'zolvane/order/getOrderTime': { code: 1, msg: '', data: [SLOT] },
+      'zolvane/order/addOrder': { code: 1, msg: '支付成功', data: null, order_id: 41 },
+    }
+    setStorageSync('orderData', { data: [{ ...ROW, name: huge }], id: 1, price: 168 })
+    setStorageSync('timeDate', SLOT)
+    mounted = await mountPage(PATH, ConfirmOrder)
+    await flushPromises()
+    expect(root(PATH).textContent!.length).toBeLessThan(5000)
+    await tap(root(PATH).querySelector('.confirm-order__submit'))
+    expect(paths('zolvane/order/addOrder').map((r) => (r.body.service as { id: number; num: number }[]).map((row) => [row.id, row.num]))).toEqual([[[3, 1]]])
+    expect(currentToast()).toBe('支付成功')
+  })
+})
+
 const DETAILS = 'pages/tabBarC/orderDetails'
 const BELOW = 'pages/index/orderList'
 const Below = defineComponent({ name: 'BelowPage', render: () => null })

@@ -1,6 +1,7 @@
 import { getStorageSync, removeStorageSync } from '@/platform'
 import type { AddOrderFields, BookingRow, OrderBooking } from '@/api/order'
 import type { couponRecord } from '@/api/coupon'
+import { clipTexts } from './clip'
 import { ORDER_DATA_KEY } from './startBooking'
 
 // The order confirmation's hand-offs and rules that are not drawing.
@@ -39,7 +40,7 @@ export function bookingToConfirm(booking: OrderBooking | undefined): OrderBookin
     .filter((row) => typeof row === 'object' && row !== null && Number(row.num) > 0)
     .map((row) => {
       const Initialize = wholeCount(row.Initialize, 1)
-      return { ...row, Initialize, num: wholeCount(row.num, Initialize) }
+      return { ...clipTexts(row), Initialize, num: wholeCount(row.num, Initialize) }
     })
   return rows.length ? { ...booking, data: rows } : undefined
 }
