@@ -24,6 +24,8 @@ export interface StandInOptions {
   dbFile?: string
   /** Adds the /api/__test/ controls and stops the per-request log lines. */
   testMode?: boolean
+  /** Adds the /api/__demo/ paths the app's demo plays WeChat with (test mode has them too). */
+  demo?: boolean
   /** Where log lines go; console.log by default. */
   log?: (line: string) => void
   /** Folder for uploaded files; kept in memory when missing. */
@@ -95,7 +97,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     if (!db.prepare('SELECT 1 FROM users LIMIT 1').get()) seed(db, clock.now())
   }).immediate()
 
-  const router = new Router(testMode)
+  const router = new Router(testMode, options.demo ?? false)
   const uploads = createUploadStore(options.uploadsDir)
   const testControls = testMode ? new TestControls() : undefined
   const extensions: RecordExtension[] = []

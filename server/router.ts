@@ -71,16 +71,22 @@ const RAW_LIMIT = 12 * 1024 * 1024
 
 /** Paths starting with this exist only in test mode. */
 export const TEST_PREFIX = '__test/'
+/** Paths starting with this exist only in the demo and in test mode. */
+export const DEMO_PREFIX = '__demo/'
 
 export class Router {
   private readonly routes = new Map<string, Route[]>()
 
-  constructor(private readonly testMode: boolean) {}
+  constructor(
+    private readonly testMode: boolean,
+    private readonly demo = false,
+  ) {}
 
   route<A extends Auth = 'none'>(method: Method, path: string, handler: Handler<A>, options: RouteOptions<A> = {}): void {
     if (path.startsWith('/')) throw new Error(`route paths have no leading slash: ${path}`)
     // Test controls vanish outside test mode, so a forgotten guard cannot expose them.
     if (path.startsWith(TEST_PREFIX) && !this.testMode) return
+    if (path.startsWith(DEMO_PREFIX) && !this.testMode && !this.demo) return
     const list = this.routes.get(path) ?? []
     if (list.some((r) => r.method === method || r.method === '*' || method === '*')) {
       throw new Error(`${method} ${path} is registered twice`)

@@ -9,6 +9,8 @@ export interface StartOptions {
   port?: number
   host?: string
   testMode?: boolean
+  /** The demo's paths (`__demo/`), as on `npm start`. */
+  demo?: boolean
   dbFile?: string
   uploadsDir?: string
   /** A built app to serve at "/" and "/h4/". */
@@ -29,6 +31,7 @@ export async function startStandIn(options: StartOptions = {}): Promise<RunningS
   const standIn = createStandIn({
     dbFile: options.dbFile,
     testMode: options.testMode,
+    demo: options.demo,
     uploadsDir: options.uploadsDir,
     log: options.log,
   })

@@ -55,7 +55,7 @@ function shareBase(req: IncomingMessage, _res: ServerResponse, next: Connect.Nex
   next()
 }
 
-function mount(root: string, testMode: boolean, logger: Logger, load: Load) {
+function mount(root: string, testMode: boolean, demo: boolean, logger: Logger, load: Load) {
   let starting: Promise<StandIn> | undefined
   // Opened on the first request, so a server that never sees /api/ or /oss/ touches no database.
   const standIn = () => {
@@ -67,6 +67,7 @@ function mount(root: string, testMode: boolean, logger: Logger, load: Load) {
         dbFile: testMode ? ':memory:' : join(dataDir, 'demo.sqlite'),
         uploadsDir: testMode ? undefined : join(dataDir, 'uploads'),
         testMode,
+        demo,
         log: (line) => logger.info(line, { timestamp: true }),
       })
     })
@@ -98,7 +99,8 @@ export function standInPlugin({ testMode }: { testMode: boolean }): Plugin {
       server.middlewares.use(hiddenFiles)
       // Vitest runs a dev server of its own; the unit tests start their stand-ins themselves.
       if (process.env.VITEST) return
-      const { handler, close } = mount(server.config.root, testMode, server.config.logger, (file) =>
+      // The dev server is the demo (`npm start`); a preview serves a production build and gets no demo paths.
+      const { handler, close } = mount(server.config.root, testMode, true, server.config.logger, (file) =>
         server.ssrLoadModule(file) as Promise<AppModule>,
       )
       server.middlewares.use(shareBase)
@@ -110,7 +112,7 @@ export function standInPlugin({ testMode }: { testMode: boolean }): Plugin {
       // The preview server has no module loader of its own; a runner of Vite's compiles the TypeScript.
       const load: Load = async (file) =>
         (await runnerImport<AppModule>(resolve(root, `.${file}`), { root, configFile: false, logLevel: 'error' })).module
-      const { handler, close } = mount(root, testMode, server.config.logger, load)
+      const { handler, close } = mount(root, testMode, false, server.config.logger, load)
       server.middlewares.use(hiddenFiles)
       server.middlewares.use(shareBase)
       server.middlewares.use(handler)

@@ -11,9 +11,10 @@ import { BrowserHistory, Shell, installShell } from './platform/shell'
 import { loadPage, preloadGroups } from './platform/shell/registry'
 import { readHash } from './platform/shell/history'
 import { stringifyQuery } from './platform/shell/url'
-import { installTestServices } from './platform/services'
+import { installDemoPayment, installTestServices } from './platform/services'
 import { installTestHooks } from './testHooks'
 
+installDemoPayment({ apiUrl: config.apiUrl, merchant: config.appName })
 installTestServices()
 
 // When the home page opens, the other page groups are fetched ahead, once.

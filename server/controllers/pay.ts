@@ -1,6 +1,6 @@
 import type { StandIn } from '../app.ts'
 import { fail, ok, positiveInt } from '../envelope.ts'
-import { parseYuan } from '../money.ts'
+import { parseYuan, yuan } from '../money.ts'
 import type { Router } from '../router.ts'
 import { applyOrderSchema, confirmWechatPayment, payOrder } from '../orders/index.ts'
 
@@ -12,6 +12,18 @@ export function register(r: Router, { db, clock }: StandIn): void {
   // WeChat's notice that a payment went through. Nothing outside test mode can pretend to be
   // WeChat, so a WeChat payment stays waiting there.
   r.post('__test/wechat/notify', ({ fields }) => {
+    const confirmed = confirmWechatPayment(db, fields.prepay_id, clock.now())
+    return confirmed.ok ? ok(null, confirmed.msg) : fail(confirmed.msg)
+  })
+
+  // The demo's stand-in for WeChat's own sheet: what a prepay asks for, and the same notice as above.
+  r.get('__demo/wechat/prepay', ({ fields }) => {
+    const row = db.prepare('SELECT amount_cents, state FROM payments WHERE prepay_id = ?').get(String(fields.prepay_id ?? '')) as
+      | { amount_cents: number; state: number }
+      | undefined
+    return row ? ok({ money: yuan(row.amount_cents), state: row.state }) : fail('支付单不存在')
+  })
+  r.post('__demo/wechat/notify', ({ fields }) => {
     const confirmed = confirmWechatPayment(db, fields.prepay_id, clock.now())
     return confirmed.ok ? ok(null, confirmed.msg) : fail(confirmed.msg)
   })

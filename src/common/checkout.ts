@@ -1,6 +1,7 @@
 import { getStorageSync, removeStorageSync } from '@/platform'
 import type { AddOrderFields, BookingRow, OrderBooking } from '@/api/order'
 import type { couponRecord } from '@/api/coupon'
+import { clipText, clipTexts } from './clip'
 import { ORDER_DATA_KEY } from './startBooking'
 
 // The order confirmation's hand-offs and rules that are not drawing.
@@ -39,7 +40,7 @@ export function bookingToConfirm(booking: OrderBooking | undefined): OrderBookin
     .filter((row) => typeof row === 'object' && row !== null && Number(row.num) > 0)
     .map((row) => {
       const Initialize = wholeCount(row.Initialize, 1)
-      return { ...row, Initialize, num: wholeCount(row.num, Initialize) }
+      return { ...clipTexts(row), Initialize, num: wholeCount(row.num, Initialize) }
     })
   return rows.length ? { ...booking, data: rows } : undefined
 }
@@ -56,4 +57,27 @@ export function clearBooking(): void {
 export function orderFingerprint(fields: AddOrderFields): string {
   const { method: _method, type: _type, fare: _fare, distance: _distance, ...rest } = fields
   return JSON.stringify({ ...rest, service: fields.service.map((row) => [String(row.id), row.num]) })
+}
+
+const NAME_SHOWN = 30
+const ADDRESS_SHOWN = 120
+
+/**
+ * The quote as the confirmation shows it: every text cut before layout, and the one-line fields
+ * (the contact, the therapist) and the two-line address to what their lines hold.
+ */
+export function shownQuote<T extends Record<string, unknown>>(data: T): T {
+  const quote = clipTexts(data) as Record<string, unknown>
+  const part = (value: unknown) => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined)
+  const address = part(quote.address)
+  const technician = part(quote.technician)
+  const cut = (record: Record<string, unknown>, key: string, max: number) => {
+    if (typeof record[key] === 'string') record[key] = clipText(record[key], max)
+  }
+  if (address) {
+    for (const key of ['name', 'mobile']) cut(address, key, NAME_SHOWN)
+    for (const key of ['formatted_address', 'address']) cut(address, key, ADDRESS_SHOWN)
+  }
+  if (technician) cut(technician, 'name', NAME_SHOWN)
+  return quote as T
 }

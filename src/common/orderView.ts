@@ -1,4 +1,5 @@
-import { codeIs } from './compare'
+import { codeIs, isSuccess } from './compare'
+import { FALLBACK_MSG, replyMsg } from './request'
 import type { BookingRow, OrderBooking, OrderListStatus, orderRecord, orderServiceRow } from '@/api/order'
 
 // What the customer's order screens offer for an order, read from its codes: the list's tabs, the
@@ -114,6 +115,19 @@ export function againBooking(order: Pick<orderRecord, 'service' | 'technician_id
     return { ...(row as unknown as BookingRow), id: row.service_id, num: number, Initialize: number }
   })
   return { data: rows, id: order.technician_id, price: 0 }
+}
+
+/** An order record as the screens can show it: a record with an id, nothing else (null, a list, a text). */
+export function isOrderRecord(data: unknown): data is orderRecord {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false
+  const id = (data as { id?: unknown }).id
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+}
+
+/** What to toast for an order details reply that brings no order to show; undefined when it brings one. */
+export function orderReplyRefusal(reply: unknown): string | undefined {
+  if (!isSuccess(reply)) return replyMsg(reply)
+  return isOrderRecord((reply as { data?: unknown }).data) ? undefined : FALLBACK_MSG
 }
 
 /** When an unpaid order closes, ms on the device clock; undefined for any other order. */

@@ -95,26 +95,50 @@ describe.each(CALLERS)('the dispatch for %s', (caller) => {
     expect(onPaid).toHaveBeenCalledOnce()
   })
 
-  it('balance refused for want of money: the top-up page as the caller says', async () => {
-    const { done } = await start(caller, BALANCE, { code: 2, msg: '余额不足，请先充值', data: null })
+  it.each([
+    [0, '余额不足'],
+    [2, '余额不足，请先充值'],
+    [500, '账户余额不足以支付本单'],
+    ['3', '余额不足'],
+  ])('balance refused with code %s: the top-up page as the caller says', async (code, msg) => {
+    const { done } = await start(caller, BALANCE, { code, msg, data: null })
     if (expected.short === 'modal') {
-      expect(answerModal(true)).toMatchObject({ title: '温馨提示', content: '余额不足，请先充值', showCancel: false, confirmColor: '#9c002b' })
+      expect(answerModal(true)).toMatchObject({ title: '温馨提示', content: msg, showCancel: false, confirmColor: '#9c002b' })
       await flushPromises()
       expect(toasts()).toEqual([])
     } else {
-      expect(currentToast()).toBe('余额不足，请先充值')
+      expect(currentToast()).toBe(msg)
       await vi.advanceTimersByTimeAsync(1000)
     }
     await expect(done).resolves.toMatchObject({ end: 'refused' })
     expect(navigations).toEqual(expected.short === 'toast' ? [] : ['/pages/tabBarD/topUp'])
   })
 
-  it('balance refused for another reason: only the message', async () => {
-    const { done } = await start(caller, BALANCE, { code: 0, msg: '该时段已被预约，请重新选择预约时间', data: null })
+  it('balance refused for an expired login: only the message, as the sign-in page opens', async () => {
+    const { done } = await start(caller, BALANCE, { code: 401, msg: '请先登录', data: null })
     await vi.advanceTimersByTimeAsync(1000)
     await expect(done).resolves.toMatchObject({ end: 'refused' })
-    expect(toasts()).toEqual(['该时段已被预约，请重新选择预约时间'])
+    expect(toasts()).toEqual(['请先登录'])
     expect(navigations).toEqual([])
+  })
+
+  it.each([
+    ['an empty body', ''],
+    ['a null body', null],
+    ['a gateway\'s page', '<html><body>502 Bad Gateway</body></html>'],
+    ['a record without a code', { msg: '', data: null }],
+  ])('%s: the fallback toast, and nothing is taken as paid or refused', async (_name, body) => {
+    for (const way of [BALANCE, WECHAT]) {
+      resetPlatform()
+      navigations.length = 0
+      const { done, onPaid } = await start(caller, way, body as Partial<PayReply>)
+      await vi.advanceTimersByTimeAsync(1000)
+      await expect(done).resolves.toEqual({ end: 'badReply' })
+      expect(toasts()).toEqual(['网络繁忙 请稍后再试'])
+      expect(onPaid).not.toHaveBeenCalled()
+      expect(navigations).toEqual([])
+      expect(wechatCalls).toEqual([])
+    }
   })
 
   it('WeChat paid: hands WeChat the parsed order information, toasts and follows up', async () => {

@@ -1,8 +1,8 @@
 import * as platform from '@/platform'
 import type { BridgePayFields, MiniPayFields, WeChatPayRequest } from '@/platform/payment'
-import { INSUFFICIENT_BALANCE, type PayParams, type PayReply, type payway } from '@/api/pay'
+import type { PayParams, PayReply, payway } from '@/api/pay'
 import { codeIs, isSuccess } from './compare'
-import { replyMsg, type OnReply, type Replied } from './request'
+import { FALLBACK_MSG, replyMsg, type OnReply, type Replied } from './request'
 
 // One dispatch for every payment: the payment choice says who pays and in which form, the
 // caller's request starts it, and the caller's rules (below) say what each ending shows and does.
@@ -63,9 +63,10 @@ export interface PayRequest {
 
 /**
  * How a dispatch ended: `paid`; `declined` at the ask-first modal; `refused` by the server;
- * `notCompleted` in WeChat; `noReply` (the request routine toasted it); `unsupported` type.
+ * `notCompleted` in WeChat; `noReply` (the request routine toasted it); `badReply`, a body that
+ * is no envelope (whether anything was paid is unknown); `unsupported` type.
  */
-export type PayEnd = 'paid' | 'declined' | 'refused' | 'notCompleted' | 'noReply' | 'unsupported'
+export type PayEnd = 'paid' | 'declined' | 'refused' | 'notCompleted' | 'noReply' | 'badReply' | 'unsupported'
 
 export interface PayResult {
   end: PayEnd
@@ -80,17 +81,22 @@ function successText(reply: PayReply): string {
   return typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : PAID
 }
 
-function sendOnce(send: PayRequest['send']): Promise<PayReply | undefined> {
+type Sent = { replied: false } | { replied: true; body: unknown }
+
+function sendOnce(send: PayRequest['send']): Promise<Sent> {
   return new Promise((resolve) => {
-    const sent = send((reply) => resolve(reply as PayReply))
+    const sent = send((body) => resolve({ replied: true, body }))
     void sent.then((replied) => {
-      if (!replied) resolve(undefined)
+      if (!replied) resolve({ replied: false })
     })
   })
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A body that carries a `code`: anything else (empty, null, a gateway's page) is no answer at all. */
+const isEnvelope = (body: unknown): body is PayReply => isRecord(body) && 'code' in body && body.code !== undefined && body.code !== null
 
 /** The app form's order information: a JSON text parsed, or a record taken as it is. */
 export function appOrderInfo(data: unknown): Record<string, unknown> | undefined {
@@ -140,8 +146,9 @@ async function paid(request: PayRequest, rules: PayCallerRules, reply: PayReply,
 
 async function balanceRefused(rules: PayCallerRules, reply: PayReply): Promise<void> {
   const msg = replyMsg(reply)
-  // Only a balance that does not cover the payment leads to the top-up; any other refusal is told.
-  const short = codeIs(reply?.code, INSUFFICIENT_BALANCE)
+  // Servers word "too little balance" with codes of their own, so every refusal offers the top-up;
+  // only an expired login does not, as the sign-in page is about to open.
+  const short = !codeIs(reply.code, 401)
   if (short && rules.shortOfMoney === 'modal') {
     await platform.showModal({ title: '温馨提示', content: msg, showCancel: false, confirmColor: MODAL_CONFIRM })
     void platform.navigateTo(TOP_UP_PAGE)
@@ -164,8 +171,13 @@ export async function dispatchPayment(request: PayRequest): Promise<PayResult> {
   }
   if (rules.askFirst && !(await platform.showModal({ title: '温馨提示', content: ASK_FIRST }))) return { end: 'declined' }
 
-  const reply = await sendOnce(request.send)
-  if (!reply) return { end: 'noReply' }
+  const sent = await sendOnce(request.send)
+  if (!sent.replied) return { end: 'noReply' }
+  if (!isEnvelope(sent.body)) {
+    toast(FALLBACK_MSG)
+    return { end: 'badReply' }
+  }
+  const reply = sent.body
 
   if (type === 'balance') {
     if (isSuccess(reply)) return paid(request, rules, reply, false)

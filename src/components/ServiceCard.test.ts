@@ -37,6 +37,14 @@ describe('ServiceCard', () => {
     expect(wrapper.find('.service-card__image').attributes('src')).toBe(SERVICE.image)
   })
 
+  it('cuts a huge name and description to one line each before they are laid out', () => {
+    const huge = '芳'.repeat(100_000)
+    const wrapper = card({ name: huge, description: huge })
+    expect(Array.from(wrapper.find('.service-card__name').text())).toHaveLength(40)
+    expect(Array.from(wrapper.find('.service-card__desc').text())).toHaveLength(80)
+    expect(wrapper.find('.service-card__name').text().endsWith('…')).toBe(true)
+  })
+
   it.each([
     [64, '已售：64单'],
     ['12', '已售：12单'],

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { navigateBack } from '@/platform'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import type { OnReply } from '@/common/request'
@@ -18,7 +19,8 @@ afterEach(() => {
 
 /** Sends through a request that answers `reply` (or no reply at all for `undefined`). */
 async function sendWith(reply: { code: number; msg: string } | undefined, takenText?: string) {
-  const form = useSendThenBack()
+  let form!: ReturnType<typeof useSendThenBack>
+  mount(defineComponent({ setup: () => ((form = useSendThenBack()), () => null) }))
   form.send((done: OnReply<unknown>) => {
     if (reply) done({ ...reply, data: null })
     return Promise.resolve(reply !== undefined)

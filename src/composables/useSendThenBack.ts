@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { navigateBack, showToast } from '@/platform'
+import { getCurrentPages, navigateBack, showToast, usePage } from '@/platform'
 import { isSuccess } from '@/common/compare'
 import { onNoReply, replyMsg, type OnReply, type Replied } from '@/common/request'
 
@@ -11,7 +11,8 @@ export interface UseSendThenBack {
   sending: Ref<boolean>
   /**
    * Sends the form through `request`: the reply's text (or `takenText` once taken) is toasted, a
-   * refusal frees the form again, and a taken form goes back after `BACK_DELAY`.
+   * refusal frees the form again, and a taken form goes back after `BACK_DELAY`, only if its page
+   * is still the one on top.
    */
   send: (request: (done: OnReply<unknown>) => Replied, takenText?: string) => void
 }
@@ -19,6 +20,14 @@ export interface UseSendThenBack {
 /** A form page that sends once and goes back when the server took it. */
 export function useSendThenBack(): UseSendThenBack {
   const sending = ref(false)
+  const page = usePage()
+
+  // A reply that lands after the user left (backed out, or opened another page) must not close
+  // whatever page is on top now.
+  function backIfOnTop(): void {
+    if (page && getCurrentPages().at(-1)?.id !== page.id) return
+    void navigateBack()
+  }
 
   function send(request: (done: OnReply<unknown>) => Replied, takenText?: string): void {
     sending.value = true
@@ -29,7 +38,7 @@ export function useSendThenBack(): UseSendThenBack {
         return
       }
       showToast({ title: takenText ?? replyMsg(reply) })
-      setTimeout(() => void navigateBack(), BACK_DELAY)
+      setTimeout(backIfOnTop, BACK_DELAY)
     })
     onNoReply(sent, () => (sending.value = false))
   }

@@ -1,6 +1,7 @@
 import { downloadFile, type DownloadOptions } from './http'
 import { bridgeResult, wechatPayFormOf, type WeChatPayForm, type WeChatPayRequest, type WeChatPayResult } from './payment'
 import { paymentDouble, type PaymentScript } from './paymentDouble'
+import type { DemoPayOptions } from './demoPay'
 import type { ChooseLocationResult, DownloadResult, LocationResult, Outcome, ServiceResult } from './types'
 
 // Device services a plain browser cannot fully offer (WeChat sign-in and payment, dialling,
@@ -245,6 +246,19 @@ export function replaceServices(partial: Partial<PlatformServices>): void {
 
 export function restoreServices(): void {
   Object.assign(services, browserServices)
+}
+
+/**
+ * On the dev server and in test builds, outside WeChat's browser, the demo's own sheet answers for
+ * WeChat's bridge, and WeChat pays in the bridge's form. A production build has none of it.
+ */
+export function installDemoPayment(options: DemoPayOptions): void {
+  if (!(import.meta.env.DEV || __TEST_HOOKS__)) return
+  if (typeof navigator === 'undefined' || /micromessenger/i.test(navigator.userAgent)) return
+  replaceServices({
+    wechatPayForm: () => 'jsapi',
+    requestPayment: async (params) => (await import('./demoPay')).demoBridgePay(options, params),
+  })
 }
 
 /** In a build made for tests, takes the stand-ins an e2e init script left on the window. */

@@ -374,10 +374,16 @@ describe('the photo boxes', () => {
 })
 
 describe('signed out', () => {
-  it.each([APPLY, PROFILE])('%s sends the user to sign in before anything is asked', async (route) => {
+  it.each([APPLY, PROFILE])('%s asks for the record and the refusal opens sign-in a second later', async (route) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     setStorageSync('userinfo_Zolvane', {})
+    api.answer(EDIT, { code: 401, msg: '请先登录', data: null })
     await open(route)
-    expect(mounted!.routes()).toEqual([MY, SETTINGS, 'pages/tabBarD/login/auth/auth'])
-    expect(api.requests).toEqual([])
+    expect(api.requests.map((r) => [r.method, r.path, r.fields])).toEqual([['GET', EDIT, {}]])
+    expect(currentToast()).toBe('请先登录')
+    expect(mounted!.routes()).toEqual([MY, SETTINGS, route])
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(mounted!.routes()).toEqual([MY, SETTINGS, route, 'pages/tabBarD/login/auth/auth'])
   })
 })

@@ -236,11 +236,15 @@ describe('"立即支付"', () => {
     expect(lists()).toHaveLength(2)
   })
 
-  it('a balance too small shows the refusal without a cancel button, then opens the top-up', async () => {
-    api.answer('zolvane/pay/payment', { code: 2, msg: '余额不足，请先充值', data: null })
+  it.each([
+    [0, '余额不足'],
+    [2, '余额不足，请先充值'],
+    [500, '账户余额不足以支付本单'],
+  ])('a balance payment refused with code %s shows the refusal without a cancel button, then opens the top-up', async (code, msg) => {
+    api.answer('zolvane/pay/payment', { code, msg, data: null })
     await open()
     await payWith('balance')
-    expect(answerModal(true)).toMatchObject({ title: '温馨提示', content: '余额不足，请先充值', showCancel: false })
+    expect(answerModal(true)).toMatchObject({ title: '温馨提示', content: msg, showCancel: false, confirmColor: '#9c002b' })
     await flushPromises()
     expect(mounted!.routes()).toEqual([PATH, 'pages/tabBarD/topUp'])
   })

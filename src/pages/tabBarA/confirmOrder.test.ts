@@ -281,11 +281,15 @@ describe('"立即支付"', () => {
     expect(page.routes()).toEqual(['pages/tabBarA/payForResults'])
   })
 
-  it('a balance too small opens the modal, whose confirm opens the top-up page', async () => {
-    table['zolvane/order/addOrder'] = { code: 2, msg: '余额不足，请先充值', data: null }
+  it.each([
+    [0, '余额不足'],
+    [2, '余额不足，请先充值'],
+    [500, '账户余额不足以支付本单'],
+  ])('a balance payment refused with code %s opens the modal, whose confirm opens the top-up page', async (code, msg) => {
+    table['zolvane/order/addOrder'] = { code, msg, data: null }
     const page = await open({ slot: SLOT })
     await tap('.confirm-order__submit')
-    expect(answerModal(true)).toMatchObject({ content: '余额不足，请先充值', showCancel: false, confirmColor: '#9c002b' })
+    expect(answerModal(true)).toMatchObject({ title: '温馨提示', content: msg, showCancel: false, confirmColor: '#9c002b' })
     await flushPromises()
     expect(page.routes()).toEqual([PATH, 'pages/tabBarD/topUp'])
   })

@@ -9,6 +9,7 @@ import Evaluation from './evaluation.vue'
 
 vi.mock('@/common/request', async (original) => (await import('@/testing/keptRequests')).keepingRequests(original))
 
+const LIST = 'pages/index/orderList'
 const DETAILS = 'pages/tabBarC/orderDetails'
 const PATH = 'pages/tabBarC/evaluation'
 const TAGS = { 1: '手法专业', 2: '准时到达', 3: '态度亲切', 4: '环境整洁' }
@@ -132,6 +133,26 @@ describe('sending', () => {
     expect(page!.routes()).toEqual([DETAILS, PATH])
     await vi.advanceTimersByTimeAsync(1000)
     expect(page!.routes()).toEqual([DETAILS])
+  })
+
+  it.each([
+    ['backed out to the order details', async () => void (await page!.shell.navigateBack()), [LIST, DETAILS]],
+    ['opened another page above it', async () => void (await page!.shell.navigateTo('/pages/tabBarD/feedback')), [LIST, DETAILS, PATH, 'pages/tabBarD/feedback']],
+  ])('a reply that lands after the user %s closes no page', async (_, leave, routes) => {
+    vi.useFakeTimers()
+    page = await mountPage(LIST, EmptyPage, {}, { pages: { [DETAILS]: EmptyPage, [PATH]: Evaluation, 'pages/tabBarD/feedback': EmptyPage } })
+    await page.shell.navigateTo(`/${DETAILS}?id=12`)
+    await page.shell.navigateTo(`/${PATH}?id=12`)
+    await flushPromises()
+    await write('好')
+    await submit()
+    await leave()
+    await flushPromises()
+    answer('zolvane/order/commentOrder', { code: 1, msg: '评价成功', data: null })
+    await flushPromises()
+    expect(currentToast()).toBe('评价成功')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page!.routes()).toEqual(routes)
   })
 
   it.each([

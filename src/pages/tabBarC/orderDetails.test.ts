@@ -377,13 +377,19 @@ describe('cancel, pay, delete, evaluate, book again', () => {
     expect(routes()).toEqual([BELOW])
   })
 
-  it('a balance too small toasts the refusal and opens the top-up 1000 ms later', async () => {
+  it.each([
+    [0, '余额不足'],
+    [2, '余额不足，请先充值'],
+    [500, '账户余额不足以支付本单'],
+  ])('a balance payment refused with code %s toasts the refusal and opens the top-up 1000 ms later', async (code, msg) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    api.answer('zolvane/pay/payment', { code: 2, msg: '余额不足，请先充值', data: null })
+    api.answer('zolvane/pay/payment', { code, msg, data: null })
     await open({ status: 1 })
     await payByBalance()
-    expect(currentToast()).toBe('余额不足，请先充值')
-    await vi.advanceTimersByTimeAsync(1000)
+    expect(currentToast()).toBe(msg)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(routes()).toEqual([BELOW, PATH])
+    await vi.advanceTimersByTimeAsync(1)
     expect(routes()).toEqual([BELOW, PATH, 'pages/tabBarD/topUp'])
   })
 

@@ -189,6 +189,22 @@ describe('a first request', () => {
   })
 })
 
+describe('huge texts', () => {
+  it('are cut before they are shown, and the request still goes', async () => {
+    const huge = '芳'.repeat(100_000)
+    setStorageSync('refundInfo', { item: { ...ROW, title: huge }, type: 1, info: { ...ORDER, order_no: huge, status_text: huge, appointment: huge, technician: { id: 1, name: huge } } })
+    page = await mountPage(DETAILS, EmptyPage, {}, { pages: { [PATH]: Refund } })
+    await page.shell.navigateTo(`/${PATH}`)
+    await flushPromises()
+    expect(view().textContent!.length).toBeLessThan(4000)
+    await answer(AMOUNT, amountReply())
+    await write('临时有事')
+    await addPhoto('a')
+    await submit()
+    expect(applies().map((r) => r.params)).toEqual([{ order_id: 31, order_service_id: 77, refund_content: '临时有事', images: ['/uploads/a.png'], price: '159.60' }])
+  })
+})
+
 describe('a new try after a refusal', () => {
   const refused = { ...ROW, refund_status: 4, refund_id: 9 }
   const earlierReply = { code: 1, msg: '', data: { refund_content: '临时有事', images: EARLIER_PHOTOS.slice(0, 2) } }

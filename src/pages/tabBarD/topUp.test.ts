@@ -86,6 +86,7 @@ describe('the top-up page', () => {
     ])
     expect(price()).toBe('0.00')
     expect(referrer()).toBe('去选择')
+    expect(page!.el.textContent).toContain(`余额可以支付${config.appName}平台所有项目及交通费用`)
   })
 
   it('a package sets the price with two decimals; a typed amount then clears it and pays with no package', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { currentToast, feedbackLog, replaceServices, resetPlatform } from '@/platform/testing'
+import { currentLoading, currentToast, feedbackLog, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
 import { fakeApi, HOLD, settle, type FakeApi, type FakeRequest } from '@/common/fakeApi'
@@ -232,7 +232,7 @@ describe('the account', () => {
     feedbackLog.length = 0
     await confirm()
     expect(api.sent(WITHDRAW).map((r) => r.body)).toEqual([{ type: 3, money: 'abc' }])
-    expect(feedbackLog.filter((e) => e.kind === 'loading').map((e) => (e as { title: string }).title)).toEqual(['申请中，请稍后...', '加载中...'])
+    expect(feedbackLog.filter((e) => e.kind === 'loading').at(-1)).toMatchObject({ title: '申请中，请稍后...', mask: true })
     expect(currentToast()).toBe('申请成功 请耐心等待')
     // The popup's leave transition ends after a frame.
     await vi.waitFor(() => expect(isOpen()).toBe(false))
@@ -258,15 +258,18 @@ describe('the account', () => {
     expect(api.sent(INFO)).toHaveLength(1)
   })
 
-  it('a second tap while the request waits sends nothing', async () => {
+  it('"申请中，请稍后..." stays while the request waits, and a second tap sends nothing', async () => {
     api.answer(WITHDRAW, HOLD)
     await open(ACCOUNT)
     await openPopup()
     await choose(2)
     await typeAmount('5')
     await confirm()
+    await settle(20)
+    expect(currentLoading()).toEqual({ title: '申请中，请稍后...', mask: true })
     await confirm()
     expect(api.sent(WITHDRAW)).toHaveLength(1)
+    expect(currentLoading()).toEqual({ title: '申请中，请稍后...', mask: true })
   })
 
   it('a request that ends without a reply frees the button after the failure toast', async () => {

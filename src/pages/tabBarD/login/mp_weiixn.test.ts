@@ -4,6 +4,7 @@ import { getStorageSync, setStorageSync } from '@/platform'
 import { currentToast, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { replaceMiniProgram, restoreMiniProgram } from '@/platform/wechat'
+import { config } from '@/common/config'
 import { fakeApi, settle, type FakeApi } from '@/common/fakeApi'
 import MpWeiixn from './mp_weiixn.vue'
 
@@ -63,7 +64,7 @@ describe('the mini-program authorisation page', () => {
     await open()
     expect(popupShown('profile')).toBe(true)
     expect(popupShown('phone')).toBe(false)
-    expect(page!.el.textContent).toContain('Zolvane授权')
+    expect(page!.el.textContent).toContain(`${config.appName}授权`)
   })
 
   it('a refused profile goes back one page', async () => {
@@ -77,7 +78,7 @@ describe('the mini-program authorisation page', () => {
     await throughProfile()
     expect(popupShown('profile')).toBe(false)
     expect(popupShown('phone')).toBe(true)
-    expect(page!.el.textContent).toContain('Zolvane获取您的手机号')
+    expect(page!.el.textContent).toContain(`${config.appName}获取您的手机号`)
   })
 
   it('a refused phone grant goes back one page', async () => {
