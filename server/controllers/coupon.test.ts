@@ -93,9 +93,9 @@ describe('a coupon code', () => {
     expect((await tab(1)).length).toBe(usable + 1)
     expect((await userRecord()).coupon).toBe(usable + 1)
 
-    expect((await couponCode('ZLV-COUPON-1001')).body).toMatchObject({ code: 0, msg: '该卡密已被使用' })
+    expect((await couponCode('ZLV-COUPON-1001')).body).toMatchObject({ code: 0, msg: '卡密不存在或已失效' })
     const other = await signIn(server.url, NEWCOMER)
-    expect((await couponCode('ZLV-COUPON-1001', other)).body).toMatchObject({ code: 0, msg: '该卡密已被使用' })
+    expect((await couponCode('ZLV-COUPON-1001', other)).body).toMatchObject({ code: 0, msg: '卡密不存在或已失效' })
     expect(await tab('all', other)).toEqual([])
   })
 
@@ -124,7 +124,7 @@ describe('a level code', () => {
     const record = await userRecord()
     expect(record.level_name).toBe('钻石会员')
     expect(record.level_expiretime >= new Date(Date.now() + 364 * 86400000).toISOString().slice(0, 10)).toBe(true)
-    expect((await levelCode('ZLV-LEVEL-2001')).body).toMatchObject({ code: 0, msg: '该卡密已被使用' })
+    expect((await levelCode('ZLV-LEVEL-2001')).body).toMatchObject({ code: 0, msg: '卡密不存在或已失效' })
   })
 
   it('refuses a coupon code', async () => {

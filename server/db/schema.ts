@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { applyLedgerSchema } from '../ledger/index.ts'
 
 // Shared tables. A controller that owns more data creates its own tables in its register().
 // Times are milliseconds on the stand-in clock; money is whole cents; picture paths are kept
@@ -12,6 +13,7 @@ export interface UserRow {
   avatar: string
   level_name: string
   level_expiretime: string
+  /** the wallet's balance, a copy the ledger keeps in step with its entries */
   money_cents: number
   is_technician: number
   /** null: never applied; 0 under review; 1 passed; 2 refused */
@@ -222,6 +224,7 @@ export function applySchema(db: Database): void {
       sort INTEGER NOT NULL DEFAULT 0
     );
   `)
+  applyLedgerSchema(db)
 }
 
 /** A JSON list column as a list of texts; a damaged value reads as empty. */

@@ -159,7 +159,7 @@ export function orderRecord(db: Database, order: OrderRow, pictureUrl: (path: st
 
 export type OrderRecord = ReturnType<typeof orderRecord>
 
-/** The number shown for a payment. */
+/** The number shown for a payment: an order's own payment carries the order's number. */
 export function payNo(payment: PaymentRow): string {
-  return `PAY${timeText(payment.paid_at ?? payment.created_at).replace(/\D/g, '')}${String(payment.id).padStart(6, '0')}`
+  return payment.pay_no
 }

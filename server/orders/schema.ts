@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { DAY_MS } from '../clock.ts'
+import { applyLedgerSchema } from '../ledger/index.ts'
 
 // The order model: orders with their service rows, add-clock groups, the address copied in when
 // the order was placed, its money parts, and every payment started for it. Later paths (steps,
@@ -122,6 +123,8 @@ export interface PaymentRow {
   state: number
   created_at: number
   paid_at: number | null
+  /** The number screens show: an order's own payment carries the order's number. */
+  pay_no: string
 }
 
 export interface CouponRow {
@@ -152,6 +155,7 @@ export interface CouponRow {
 }
 
 export function applyOrderSchema(db: Database): void {
+  applyLedgerSchema(db)
   db.exec(`
     CREATE TABLE IF NOT EXISTS orders (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -238,21 +242,10 @@ export function applyOrderSchema(db: Database): void {
       prepay_id TEXT UNIQUE,
       state INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL,
-      paid_at INTEGER
+      paid_at INTEGER,
+      pay_no TEXT NOT NULL DEFAULT ''
     );
     CREATE INDEX IF NOT EXISTS payments_target ON payments(kind, target_id);
-
-    -- The balance's history: every change with what it was for.
-    CREATE TABLE IF NOT EXISTS money_logs (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      money_cents INTEGER NOT NULL,
-      before_cents INTEGER NOT NULL,
-      after_cents INTEGER NOT NULL,
-      memo TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS money_logs_user ON money_logs(user_id);
 
     -- A coupon's service range.
     CREATE TABLE IF NOT EXISTS coupon_ranges (
@@ -296,6 +289,9 @@ export function applyOrderSchema(db: Database): void {
       resting_time TEXT NOT NULL DEFAULT ''
     );
   `)
+  // A database from before payments carried their number.
+  const columns = db.prepare('PRAGMA table_info(payments)').all() as Array<{ name: string }>
+  if (!columns.some((c) => c.name === 'pay_no')) db.exec("ALTER TABLE payments ADD COLUMN pay_no TEXT NOT NULL DEFAULT ''")
 }
 
 const dateText = (ms: number) => {

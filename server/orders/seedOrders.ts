@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { DAY_MS } from '../clock.ts'
 import { getSetting, setSetting, type ServiceRow } from '../db/schema.ts'
+import { postSeededPayments } from './payments.ts'
 import { PAY_TYPE, STATUS } from './schema.ts'
 import { slotText } from './slots.ts'
 
@@ -200,6 +201,7 @@ export function seedOrders(db: Database, userId: number, now: number): SeededOrd
         if (group.paid) insertPayment.run(userId, 'clock', Number(made.lastInsertRowid), PAY_TYPE.balance, 'balance', cents, null, at, at)
       }
     }
+    postSeededPayments(db)
   })()
   return seeded
 }
