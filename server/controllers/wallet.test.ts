@@ -77,6 +77,17 @@ describe('a top-up', () => {
     expect((await moneyLog()).data.data[0]).toMatchObject({ memo: '余额充值', money: '+0.50' })
   })
 
+  it('may ask for at most 50,000.00 at once', async () => {
+    const most = await topUp({ money: '50000.00' })
+    expect(most.body.code).toBe(1)
+    await notify(prepayOf(most.body.data))
+    expect((await rechargeLog()).data.data[0]).toMatchObject({ amount: '50000.00' })
+    const before = cents()
+    expect((await topUp({ money: '50000.01' })).body).toMatchObject({ code: 0, msg: '单次充值金额不能超过50000.00元' })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM recharges WHERE state = 0').get()).toEqual({ n: 0 })
+    expect(cents()).toBe(before)
+  })
+
   it('that is never confirmed leaves the balance and both logs as they were', async () => {
     const before = cents()
     const logged = (await moneyLog()).data.total
