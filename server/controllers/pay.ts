@@ -1,6 +1,6 @@
 import type { StandIn } from '../app.ts'
 import { fail, ok, positiveInt } from '../envelope.ts'
-import { allBalances, checkLedger, PLATFORM, post, walletAccount, walletCents } from '../ledger/index.ts'
+import { allBalances, checkLedger, orderFigures, PLATFORM, post, walletAccount, walletCents } from '../ledger/index.ts'
 import { parseYuan } from '../money.ts'
 import type { Router } from '../router.ts'
 import { applyOrderSchema, confirmWechatPayment, payOrder } from '../orders/index.ts'
@@ -34,5 +34,5 @@ export function register(r: Router, { db, clock }: StandIn): void {
   })
 
   // What must always hold of the books, and every account's balance, for the tests.
-  r.get('__test/ledger', () => ok({ ...checkLedger(db), balances: allBalances(db) }))
+  r.get('__test/ledger', () => ok({ ...checkLedger(db), balances: allBalances(db), orders: orderFigures(db) }))
 }

@@ -231,3 +231,31 @@ export function allBalances(db: Database): Record<string, number> {
   const rows = db.prepare('SELECT account, SUM(cents) AS cents FROM ledger_entries GROUP BY account').all() as Array<{ account: string; cents: number }>
   return Object.fromEntries(rows.map((row) => [row.account, row.cents]))
 }
+
+export interface OrderFigures {
+  /** Paid for the order and its add-clock groups. */
+  paid: number
+  /** Paid back to the customer. */
+  refunded: number
+  /** Booked for the therapist, take-backs included. */
+  income: number
+  /** Booked for the partner, take-backs included. */
+  commission: number
+}
+
+/** What the ledger holds of each order, for the tests that hold the screens against it. */
+export function orderFigures(db: Database): Record<number, OrderFigures> {
+  applyLedgerSchema(db)
+  const rows = db
+    .prepare(
+      `SELECT t.order_id AS id,
+         COALESCE(SUM(CASE WHEN t.kind = 'pay' AND e.account = 'platform' THEN e.cents END), 0) AS paid,
+         COALESCE(SUM(CASE WHEN t.kind = 'refund' AND e.account = 'platform' THEN -e.cents END), 0) AS refunded,
+         COALESCE(SUM(CASE WHEN t.kind = 'income' AND e.account <> 'platform' THEN e.cents END), 0) AS income,
+         COALESCE(SUM(CASE WHEN t.kind = 'commission' AND e.account <> 'platform' THEN e.cents END), 0) AS commission
+       FROM ledger_transactions t JOIN ledger_entries e ON e.tx_id = t.id
+       WHERE t.order_id IS NOT NULL GROUP BY t.order_id`,
+    )
+    .all() as Array<OrderFigures & { id: number }>
+  return Object.fromEntries(rows.map(({ id, ...figures }) => [id, figures]))
+}
