@@ -24,16 +24,16 @@ describe('the wallet', () => {
     const page = await app.newPage({ hash: 'pages/index/my', payment: `{ outcomes: ['paid'] }` })
     const user = await app.signIn(page, 1)
     const token = String(user.token)
-    expect(await balanceOf(token)).toBe('200.00')
+    expect(await balanceOf(token)).toBe('1500.00')
 
     await page.locator(`${MY} .user-panel__top-up`).click()
     await waitForRoute(page, 'pages/tabBarD/topUp')
-    await page.locator(`${TOP_UP} .top-up__asset-money`, { hasText: '200.00' }).waitFor()
+    await page.locator(`${TOP_UP} .top-up__asset-money`, { hasText: '1500.00' }).waitFor()
     await page.locator(`${TOP_UP} .top-up__package`, { hasText: '充100送10元' }).click()
     await expect.poll(() => page.locator(`${TOP_UP} .top-up__price-figure`).textContent()).toBe('100.00')
     await page.locator(`${TOP_UP} .top-up__submit`).click()
     await waitForToast(page, '支付成功')
-    await expect.poll(() => balanceOf(token)).toBe('310.00')
+    await expect.poll(() => balanceOf(token)).toBe('1610.00')
 
     const sent = (await app.requests()).filter((r) => r.path === 'zolvane/pay/recharge').map((r) => r.body)
     expect(sent).toEqual([{ money: '100.00', method: 'app', type: 'wechat', recharge_id: 1, technician_id: '' }])
@@ -47,14 +47,14 @@ describe('the wallet', () => {
     // Back on the top-up page the choice is gone and the new balance shows.
     await page.goBack()
     await waitForRoute(page, 'pages/tabBarD/topUp')
-    await page.locator(`${TOP_UP} .top-up__asset-money`, { hasText: '310.00' }).waitFor()
+    await page.locator(`${TOP_UP} .top-up__asset-money`, { hasText: '1610.00' }).waitFor()
     expect(await page.locator(`${TOP_UP} .top-up__package--on`).count()).toBe(0)
     expect(await page.locator(`${TOP_UP} .top-up__price-figure`).textContent()).toBe('0.00')
 
     // The balance on the My tab opens the money log.
     await page.goBack()
     await waitForRoute(page, 'pages/index/my')
-    await page.locator(`${MY} .user-panel__wallet`, { hasText: '310' }).click()
+    await page.locator(`${MY} .user-panel__wallet`, { hasText: '1610' }).click()
     await waitForRoute(page, 'pages/tabBarD/consumptionList')
     const rows = page.locator(`${MONEY_LOG} .wallet-log__row`)
     await rows.first().waitFor()
