@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { applyLedgerSchema } from '../ledger/index.ts'
+import { migrateToLedger } from '../ledger/migrate.ts'
 
 // Shared tables. A controller that owns more data creates its own tables in its register().
 // Times are milliseconds on the stand-in clock; money is whole cents; picture paths are kept
@@ -225,6 +226,7 @@ export function applySchema(db: Database): void {
     );
   `)
   applyLedgerSchema(db)
+  migrateToLedger(db, Date.now())
 }
 
 /** A JSON list column as a list of texts; a damaged value reads as empty. */

@@ -291,7 +291,13 @@ export function applyOrderSchema(db: Database): void {
   `)
   // A database from before payments carried their number.
   const columns = db.prepare('PRAGMA table_info(payments)').all() as Array<{ name: string }>
-  if (!columns.some((c) => c.name === 'pay_no')) db.exec("ALTER TABLE payments ADD COLUMN pay_no TEXT NOT NULL DEFAULT ''")
+  if (!columns.some((c) => c.name === 'pay_no')) {
+    db.exec(`
+      ALTER TABLE payments ADD COLUMN pay_no TEXT NOT NULL DEFAULT '';
+      UPDATE payments SET pay_no = CASE WHEN kind = 'order' THEN COALESCE((SELECT order_no FROM orders WHERE id = target_id), '')
+        ELSE 'PAY' || printf('%06d', id) END;
+    `)
+  }
 }
 
 const dateText = (ms: number) => {
