@@ -104,7 +104,7 @@ describe('the wallet', () => {
     await page.locator(`${CAMILO} .camilo__tab`, { hasText: '优惠券兑换' }).click()
     await page.locator(`${CAMILO} .camilo__input`).fill('ZLV-COUPON-1003')
     await page.locator(`${CAMILO} .camilo__submit`).click()
-    await waitForToast(page, '该卡密已被使用')
+    await waitForToast(page, '卡密不存在或已失效')
     expect(await page.locator(`${CAMILO} .camilo__input`).inputValue()).toBe('')
     await page.locator(`${CAMILO} .camilo__tab`, { hasText: '会员等级兑换' }).click()
     expect(await page.locator(`${CAMILO} .camilo__input`).inputValue()).toBe('')
