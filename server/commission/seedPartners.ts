@@ -184,11 +184,11 @@ export function seedPartnerCentre(db: Database, now: number): SeededPartnerCentr
 
 /** The demo database's partner centre, once. */
 export function seedDemoPartnerCentre(db: Database, now: number): void {
-  if (getSetting(db, SEEDED_KEY, false)) return
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND commission_status = 1').get(SEED_USERS.partner)) return
-  if (!db.prepare('SELECT 1 FROM technicians WHERE id = ?').get(SEED_THERAPIST)) return
   db.transaction(() => {
+    if (getSetting(db, SEEDED_KEY, false)) return
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND commission_status = 1').get(SEED_USERS.partner)) return
+    if (!db.prepare('SELECT 1 FROM technicians WHERE id = ?').get(SEED_THERAPIST)) return
     seedPartnerCentre(db, now)
     setSetting(db, SEEDED_KEY, true)
-  })()
+  }).immediate()
 }

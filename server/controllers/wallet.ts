@@ -115,8 +115,9 @@ function credit(db: Database, recharge: RechargeRow, now: number): void {
 
 /** The packages; in the demo also two paid top-ups of the demo customer with their log lines. */
 function seedWallet(db: Database, now: number, demo: boolean): void {
-  if (db.prepare('SELECT 1 FROM recharge_packages LIMIT 1').get()) return
+  // Immediate, the check inside: two processes starting on one file seed it once.
   db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM recharge_packages LIMIT 1').get()) return
     const add = db.prepare('INSERT INTO recharge_packages (icon, money_cents, give_cents, name, sort) VALUES (@icon, @money_cents, @give_cents, @name, @sort)')
     for (const row of PACKAGES) add.run(row)
     if (!demo) return
@@ -129,7 +130,7 @@ function seedWallet(db: Database, now: number, demo: boolean): void {
       const recharge = insertRecharge(db, { user_id: 1, package_id: h.package_id, amount_cents: h.amount, give_cents: h.give, technician_id: null, state: 1, created_at: h.at, paid_at: h.at })
       credit(db, recharge, h.at)
     }
-  })()
+  }).immediate()
 }
 
 onPaid('recharge', (db, payment, now) => {

@@ -44,9 +44,9 @@ export function migrateToLedger(db: Database, now: number): void {
       paid_at: number | null
       created_at: number
     }>
-    const clockOrder = db.prepare('SELECT order_id FROM order_clocks WHERE id = ?').pluck()
+    const clockOrder = (id: number) => db.prepare('SELECT order_id FROM order_clocks WHERE id = ?').pluck().get(id) as number | undefined
     for (const p of payments) {
-      const orderId = p.kind === 'order' ? p.target_id : (clockOrder.get(p.target_id) as number | undefined)
+      const orderId = p.kind === 'order' ? p.target_id : clockOrder(p.target_id)
       const legs: Leg[] = [{ account: WECHAT, cents: -p.amount_cents }, { account: PLATFORM, cents: p.amount_cents }]
       post(db, { kind: 'pay', orderId, ref: `payment:${p.id}`, at: p.paid_at ?? p.created_at, legs })
     }

@@ -208,10 +208,10 @@ export function seedOrders(db: Database, userId: number, now: number): SeededOrd
 
 /** The demo database's orders of the demo customer, once. */
 export function seedDemoOrders(db: Database, userId: number, now: number): void {
-  if (getSetting(db, SEEDED_KEY, false)) return
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return
   db.transaction(() => {
+    if (getSetting(db, SEEDED_KEY, false)) return
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return
     seedOrders(db, userId, now)
     setSetting(db, SEEDED_KEY, true)
-  })()
+  }).immediate()
 }

@@ -233,11 +233,11 @@ export function seedTechnicianOrders(db: Database, technicianId: number, userId:
 
 /** The demo database's workbench of the demo therapist, once. */
 export function seedDemoTechnicianOrders(db: Database, technicianId: number, userId: number, customerId: number, now: number): void {
-  if (getSetting(db, SEEDED_KEY, false)) return
-  if (!db.prepare('SELECT 1 FROM technicians WHERE id = ? AND user_id = ?').get(technicianId, userId)) return
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(customerId)) return
   db.transaction(() => {
+    if (getSetting(db, SEEDED_KEY, false)) return
+    if (!db.prepare('SELECT 1 FROM technicians WHERE id = ? AND user_id = ?').get(technicianId, userId)) return
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(customerId)) return
     seedTechnicianOrders(db, technicianId, userId, customerId, now)
     setSetting(db, SEEDED_KEY, true)
-  })()
+  }).immediate()
 }
