@@ -307,8 +307,8 @@ const dateText = (ms: number) => {
 
 /** Levels, ranges and the demo customer's coupons, once. */
 export function seedOrderData(db: Database, now: number): void {
-  if (db.prepare('SELECT 1 FROM member_levels LIMIT 1').get()) return
   db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM member_levels LIMIT 1').get()) return
     const level = db.prepare('INSERT INTO member_levels (name, discount_percent) VALUES (?, ?)')
     level.run('白银会员', 98)
     level.run('黄金会员', 95)
@@ -334,5 +334,5 @@ export function seedOrderData(db: Database, now: number): void {
       { ...base, type: 'deduct', deduct: 800, startdate: dateText(now - 60 * DAY_MS), enddate: dateText(now - 1 * DAY_MS), state: 3 },
     ]
     for (const row of rows) coupon.run({ ...row, created_at: now })
-  })()
+  }).immediate()
 }
