@@ -427,7 +427,7 @@ describe('the ledger under random sequences of money moves', () => {
           await real.server.close()
         }
       }),
-      { numRuns: 12, endOnFailure: false },
+      { numRuns: 25, endOnFailure: false },
     )
   }, 120_000)
 })

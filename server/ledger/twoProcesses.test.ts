@@ -111,11 +111,12 @@ describe('two processes on one database file', () => {
   }, 60_000)
 
   it('book one slot once', async () => {
-    await setBalance('1000.00')
-    for (let round = 0; round < 4; round++) {
-      const time = slot(4, 9 + round)
-      const replies = await both((url) => call(url, 'zolvane/order/addOrder', { body: booking(time, 'balance'), token }))
-      expect(replies.map((r) => r.body.code).sort()).toEqual([0, 1])
+    await setBalance('2000.00')
+    for (let round = 0; round < 10; round++) {
+      const time = slot(4 + (round % 2), 9 + Math.floor(round / 2))
+      // Three tries from each process at once: one books, five are told the slot is taken.
+      const replies = (await Promise.all([0, 1, 2].map(() => both((url) => call(url, 'zolvane/order/addOrder', { body: booking(time, 'balance'), token }))))).flat()
+      expect(replies.map((r) => r.body.code).sort()).toEqual([0, 0, 0, 0, 0, 1])
     }
     const orders = (await call(a!.url, `__test/orders?user_id=${CUSTOMER}`)).body.data as Array<{ appointment: string; status: number }>
     const held = orders.filter((o) => o.status === 2).map((o) => o.appointment)
