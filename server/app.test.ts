@@ -170,7 +170,7 @@ describe('sessions', () => {
 
 describe('seed accounts', () => {
   it.each([
-    ['customer', SEED_USERS.customer, { mobile: '13800000001', technician_status: null, is_technician: 0, money: '200.00' }],
+    ['customer', SEED_USERS.customer, { mobile: '13800000001', technician_status: null, is_technician: 0, money: '1500.00' }],
     ['therapist', SEED_USERS.technician, { mobile: '13800000002', is_technician: 1, technician_status: 1 }],
     ['applicant under review', SEED_USERS.applicant, { is_technician: 0, technician_status: 0 }],
     ['refused applicant', SEED_USERS.refusedApplicant, { is_technician: 0, technician_status: 2 }],

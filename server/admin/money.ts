@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { UserRow } from '../db/schema.ts'
-import { withdrawRecord, WITHDRAW_TYPE, type WithdrawalRow } from '../orders/withdrawals.ts'
+import { withdrawRecord, type WithdrawalRow } from '../orders/withdrawals.ts'
 import { timeText } from '../orders/record.ts'
 import { yuan } from '../money.ts'
 
@@ -17,9 +17,6 @@ export function payoutMethod(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d$/.test(value) ? Number(value) : NaN
   return n === PAYOUT_METHOD.channel || n === PAYOUT_METHOD.offline ? n : undefined
 }
-
-/** An approval through the channel of a request to the app balance credits the user's wallet. */
-export const creditsBalance = (row: WithdrawalRow, method: number): boolean => method === PAYOUT_METHOD.channel && row.type === WITHDRAW_TYPE.balance
 
 const userOf = (db: Database, id: number | null) =>
   id === null ? undefined : (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined)

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { parseYuan, yuan } from '../money.ts'
 import {
-  addBalance,
   freeSlot,
+  payRowRefund,
   orderServices,
   ROW_REFUND,
   rowRefundCents,
@@ -19,7 +19,6 @@ export type ConsoleMove = { ok: true; msg: string } | { ok: false; msg: string }
 
 const refused = (msg: string): ConsoleMove => ({ ok: false, msg })
 
-export const REFUND_MEMO = '订单退款'
 
 interface ApprovedTherapist {
   id: number
@@ -59,14 +58,14 @@ export function redispatch(db: Database, orderId: number, technicianId: number |
       )
       .run(therapist.id, now, order.id, STATUS.awaitingService, order.technician_id, order.state)
     return changed.changes === 1 ? { ok: true, msg: `已改派给${therapist.name}` } : refused('订单状态已变化，请刷新后重试')
-  })()
+  }).immediate()
 }
 
 /**
  * Calls off one service row of a waiting order and refunds it to the customer's balance. Only a
  * row without any refund, and only for the amount this server works out for it: an amount that
  * differs (a stale dialog, a changed figure) is refused, so what the administrator agreed to is
- * what is paid. Once every row is refunded the order is "退款成功".
+ * what is paid. The last row also returns the travel fee, and the order is "退款成功".
  */
 export function cancelServiceRow(db: Database, orderId: number, rowId: number | undefined, money: unknown, now: number): ConsoleMove {
   return db.transaction((): ConsoleMove => {
@@ -86,13 +85,7 @@ export function cancelServiceRow(db: Database, orderId: number, rowId: number | 
       .prepare('UPDATE order_services SET refund_status = ? WHERE id = ? AND refund_status = ?')
       .run(ROW_REFUND.refunded, row.id, ROW_REFUND.none)
     if (changed.changes !== 1) return refused('该项目已处理过退款')
-    if (cents > 0) addBalance(db, order.user_id, cents, REFUND_MEMO, now)
-    const open = db
-      .prepare('SELECT COUNT(*) AS n FROM order_services WHERE order_id = ? AND refund_status <> ?')
-      .get(order.id, ROW_REFUND.refunded) as { n: number }
-    if (open.n === 0) {
-      db.prepare('UPDATE orders SET status = ?, dealt_at = ? WHERE id = ? AND status = ?').run(STATUS.refunded, now, order.id, STATUS.awaitingService)
-    }
-    return { ok: true, msg: cents > 0 ? `已取消，退款${yuan(cents)}元已退回用户余额` : '已取消该服务项目' }
-  })()
+    const paid = payRowRefund(db, order.id, cents, now)
+    return { ok: true, msg: paid > 0 ? `已取消，退款${yuan(paid)}元已退回用户余额` : '已取消该服务项目' }
+  }).immediate()
 }

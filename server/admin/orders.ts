@@ -63,8 +63,8 @@ export function listQuery(status: unknown, state: unknown): ListQuery {
 /** When the service was completed: the income booked at that step, for orders that reached it. */
 function completedAt(db: Database, order: OrderRow): number | null {
   if (order.state < 5) return null
-  const booked = db.prepare('SELECT created_at FROM technician_incomes WHERE order_id = ?').get(order.id) as { created_at: number } | undefined
-  return booked?.created_at ?? order.dealt_at
+  const booked = db.prepare("SELECT MIN(created_at) FROM ledger_transactions WHERE order_id = ? AND kind = 'income'").pluck().get(order.id) as number | null
+  return booked ?? order.dealt_at
 }
 
 /** The progress word while the order waits for its service, else the status word. */

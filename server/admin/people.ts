@@ -3,6 +3,7 @@ import { textList, type TechnicianRow, type UserRow } from '../db/schema.ts'
 import { yuan } from '../money.ts'
 import { STATUS } from '../orders/schema.ts'
 import { timeText } from '../orders/record.ts'
+import { therapistMoney } from '../ledger/index.ts'
 import { LEVEL_NAMES } from '../controllers/technicianHome.ts'
 import { applicationOf } from '../technicians/applications.ts'
 import { workAddressOf, workTimeOf } from '../technicians/workplace.ts'
@@ -73,24 +74,17 @@ export function consoleTechnicianRecord(db: Database, row: TechnicianRow, pictur
   }
 }
 
-interface AccountRow {
-  money_cents: number
-  withdraw_cents: number
-}
-
 /** The detail form: the list form with the money, the order figures, the ID pictures and the review state. */
 export function consoleTechnicianDetail(db: Database, row: TechnicianRow, pictureUrl: PictureUrl) {
-  const account = db.prepare('SELECT money_cents, withdraw_cents FROM technician_accounts WHERE technician_id = ?').get(row.id) as
-    | AccountRow
-    | undefined
+  const account = therapistMoney(db, row.id)
   const count = (where: string) =>
     db.prepare(`SELECT COUNT(*) FROM orders WHERE technician_id = ? AND deleted_at IS NULL AND ${where}`).pluck().get(row.id) as number
   const application = applicationOf(db, row.id)
   const picture = (path: string | undefined) => (path ? pictureUrl(path) : '')
   return {
     ...consoleTechnicianRecord(db, row, pictureUrl),
-    money: yuan(account?.money_cents ?? 0),
-    money_total: yuan(account?.withdraw_cents ?? 0),
+    money: yuan(account.money_cents),
+    money_total: yuan(account.withdraw_cents),
     order_all: count('1 = 1'),
     order_no_complete: count(`status IN (${STATUS.awaitingService}, ${STATUS.inService})`),
     order_complete: count(`status IN (${STATUS.awaitingReview}, ${STATUS.done})`),

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { addressPosition } from '../controllers/address.ts'
 import type { StandIn } from '../app.ts'
 import { isMobileNumber, textCode } from '../controllers/sms.ts'
+import { OFFLINE, PLATFORM, post } from '../ledger/index.ts'
 import type { UserRow } from '../db/schema.ts'
 import { positiveInt } from '../envelope.ts'
 import type { Fields } from '../router.ts'
@@ -129,6 +130,7 @@ export function releaseOrder(db: Database, fields: Fields, now: number): Release
   applyServiceCodeSchema(db)
   const code = newServiceCode()
   return db.transaction((): Released => {
+    if (!freeSlot(db, booking.technician.id, fields.appointment as string, booking.timeLong, now)) return refused('该时段已被预约，请重新选择上门时间')
     const customerId = customerFor(db, mobile, now)
     const { lastInsertRowid } = db
       .prepare(
@@ -176,8 +178,14 @@ export function releaseOrder(db: Database, fields: Fields, now: number): Release
       insertRow.run(orderId, row.service_id, row.service.name, row.service.image, row.service.time_long, row.number, row.price_cents)
     }
     setServiceCode(db, orderId, code)
+    // The deposit was taken outside the app; the platform holds the order's money from now on.
+    const money = [
+      { account: OFFLINE, cents: -booking.totalCents, memo: '线下支付' },
+      { account: PLATFORM, cents: booking.totalCents, memo: '线下支付' },
+    ]
+    post(db, { kind: 'pay', orderId, at: now, legs: money })
     return { ok: true, orderId, code, mobile }
-  })()
+  }).immediate()
 }
 
 /** Texts a released order's service code to its contact phone, once the order is stored. */

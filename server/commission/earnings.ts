@@ -1,17 +1,19 @@
 import type { Database } from 'better-sqlite3'
+import { settleEarnings, shareCents } from '../ledger/earnings.ts'
+import { balance, partnerAccount as commissionAccount } from '../ledger/index.ts'
 import { yuan } from '../money.ts'
 import { STATUS } from '../orders/schema.ts'
 import { timeText } from '../orders/record.ts'
-import { WITHDRAWAL_TABLE, type WithdrawAccount } from '../orders/withdrawals.ts'
-import { partnerById, rateOf, type PartnerRow } from './partners.ts'
+import type { PartnerRow } from './partners.ts'
 
-// What a partner earns: a share of every order of their downline (the users whose inviter they
-// are) once its service is finished, at the rate of the partner's level when the order is booked.
-// The share is of what the member paid for the services: the order's total less the travel fare,
-// which is the therapist's. An order is booked once, the first time any of the partner's figures
-// is read after it finished, so a later change of level leaves it as it was.
-// The balance is what was booked less every withdrawal still waiting or paid out: a request holds
-// its amount from the moment it is made, and a refused one gives it back.
+// What a partner earns: a share of what each member of their downline (the users whose inviter
+// they are) paid and kept for the services of an order once its service is finished, at the
+// rate of the partner's level when the order is first booked. The ledger holds the money
+// (`ledger/earnings.ts` books it when an order finishes, is paid more or is refunded); an order
+// finished before the partner was approved is booked the first time the partner's figures are
+// read. The balance is the commission account: earnings less withdrawals waiting or paid out.
+
+export { shareCents }
 
 /** Orders a member paid for and did not get back: they count in the member's figures and list. */
 export const COUNTED_STATUSES = [STATUS.awaitingService, STATUS.inService, STATUS.awaitingReview, STATUS.done] as const
@@ -21,90 +23,40 @@ export const EARNING_STATUSES = [STATUS.awaitingReview, STATUS.done] as const
 const counted = `o.paid_at IS NOT NULL AND o.deleted_at IS NULL AND o.status IN (${COUNTED_STATUSES.join(', ')})`
 const earning = `o.paid_at IS NOT NULL AND o.deleted_at IS NULL AND o.status IN (${EARNING_STATUSES.join(', ')})`
 
-export interface EarningRow {
-  order_id: number
-  partner_id: number
-  member_id: number
-  rate_percent: number
-  base_cents: number
-  commission_cents: number
-  booked_at: number
-}
-
-export function applyEarningSchema(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS commission_earnings (
-      order_id INTEGER PRIMARY KEY REFERENCES orders(id),
-      partner_id INTEGER NOT NULL REFERENCES commissions(id),
-      member_id INTEGER NOT NULL REFERENCES users(id),
-      rate_percent INTEGER NOT NULL,
-      base_cents INTEGER NOT NULL CHECK (base_cents >= 0),
-      commission_cents INTEGER NOT NULL CHECK (commission_cents >= 0),
-      booked_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS commission_earnings_partner ON commission_earnings(partner_id, member_id);
-  `)
-}
-
-/** The partner's share of `baseCents` at `ratePercent`, rounded half up to the cent. */
-export function shareCents(baseCents: number, ratePercent: number): number {
-  return Math.floor((Math.max(0, baseCents) * ratePercent + 50) / 100)
-}
+/** Commission each order earned, from the ledger. */
+const orderCommission = `(SELECT COALESCE(SUM(le.cents), 0) FROM ledger_entries le JOIN ledger_transactions lt ON lt.id = le.tx_id
+  WHERE lt.order_id = o.id AND lt.kind = 'commission' AND le.account = 'partner:' || CAST(@partner AS INTEGER) || ':commission')`
 
 /** Books the finished orders of the partner's downline that are not booked yet. */
 export function bookEarnings(db: Database, partner: PartnerRow): void {
-  const rate = rateOf(db, partner)
   const due = db
     .prepare(
-      `SELECT o.id, o.user_id, MAX(o.total_cents - o.fare_cents, 0) AS base, COALESCE(o.dealt_at, o.paid_at) AS at
-       FROM orders o JOIN users u ON u.id = o.user_id
-       WHERE u.parent_user_id = ? AND ${earning}
-         AND NOT EXISTS (SELECT 1 FROM commission_earnings e WHERE e.order_id = o.id)`,
+      `SELECT o.id, COALESCE(o.dealt_at, o.paid_at) AS at FROM orders o JOIN users u ON u.id = o.user_id
+       WHERE u.parent_user_id = ? AND ${earning} AND o.state >= 5
+         AND NOT EXISTS (SELECT 1 FROM commission_bookings b WHERE b.order_id = o.id)`,
     )
-    .all(partner.user_id) as { id: number; user_id: number; base: number; at: number }[]
+    .all(partner.user_id) as { id: number; at: number }[]
   if (due.length === 0) return
-  const book = db.prepare(
-    `INSERT OR IGNORE INTO commission_earnings (order_id, partner_id, member_id, rate_percent, base_cents, commission_cents, booked_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
   db.transaction(() => {
-    for (const order of due) book.run(order.id, partner.id, order.user_id, rate, order.base, shareCents(order.base, rate), order.at)
-  })()
+    for (const order of due) settleEarnings(db, order.id, order.at)
+  }).immediate()
 }
 
-/** Cents booked for the partner so far. */
+/** Cents booked for the partner so far, take-backs included. */
 export function earnedCents(db: Database, partnerId: number): number {
-  return db.prepare('SELECT COALESCE(SUM(commission_cents), 0) FROM commission_earnings WHERE partner_id = ?').pluck().get(partnerId) as number
-}
-
-/** Cents held by withdrawals waiting for a decision or paid out. */
-function withdrawnCents(db: Database, partnerId: number): number {
   return db
-    .prepare(`SELECT COALESCE(SUM(money_cents), 0) FROM ${WITHDRAWAL_TABLE.partner} WHERE owner_kind = 'partner' AND owner_id = ? AND status IN (0, 1)`)
+    .prepare(
+      `SELECT COALESCE(SUM(e.cents), 0) FROM ledger_entries e JOIN ledger_transactions t ON t.id = e.tx_id
+       WHERE e.account = ? AND t.kind = 'commission'`,
+    )
     .pluck()
-    .get(partnerId) as number
+    .get(commissionAccount(partnerId)) as number
 }
 
 /** The partner's balance now, in cents; its earnings are booked first. */
 export function balanceCents(db: Database, partner: PartnerRow): number {
   bookEarnings(db, partner)
-  return Math.max(0, earnedCents(db, partner.id) - withdrawnCents(db, partner.id))
-}
-
-/**
- * The partner's money as withdrawals move it. Each request's row holds its own amount, so
- * reserving only checks what is left (inside the request's transaction, before its row is
- * written), and refusing or paying out changes nothing here (the console's decision credits a
- * payout to the app balance to the wallet itself).
- */
-export const partnerAccount: WithdrawAccount = {
-  available: (db, partnerId) => {
-    const partner = partnerById(db, partnerId)
-    return partner ? balanceCents(db, partner) : 0
-  },
-  reserve: (db, partnerId, cents) => partnerAccount.available(db, partnerId) >= cents,
-  release: () => undefined,
-  payOut: () => undefined,
+  return balance(db, commissionAccount(partner.id))
 }
 
 /** `user.mobile` shown to the partner: the middle four digits hidden. */
@@ -131,7 +83,9 @@ export function downlineOf(db: Database, partner: PartnerRow, limit: number, off
       `SELECT u.id, u.avatar, u.nickname, u.mobile,
          (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND ${counted}) AS order_num,
          (SELECT COALESCE(SUM(o.total_cents), 0) FROM orders o WHERE o.user_id = u.id AND ${counted}) AS order_cents,
-         (SELECT COALESCE(SUM(e.commission_cents), 0) FROM commission_earnings e WHERE e.member_id = u.id AND e.partner_id = @partner) AS commission_cents
+         (SELECT COALESCE(SUM(le.cents), 0) FROM ledger_entries le JOIN ledger_transactions lt ON lt.id = le.tx_id
+            JOIN orders o ON o.id = lt.order_id
+            WHERE o.user_id = u.id AND lt.kind = 'commission' AND le.account = 'partner:' || CAST(@partner AS INTEGER) || ':commission') AS commission_cents
        FROM users u WHERE u.parent_user_id = @user AND u.cancelled_at IS NULL
        ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
     )
@@ -186,14 +140,14 @@ interface PartnerOrderRow {
  */
 export function promotionOrdersOf(db: Database, partner: PartnerRow, limit: number, offset: number, pictureUrl: (path: string) => string) {
   bookEarnings(db, partner)
-  const total = db.prepare('SELECT COUNT(*) FROM commission_earnings WHERE partner_id = ?').pluck().get(partner.id) as number
+  const total = db.prepare('SELECT COUNT(*) FROM commission_bookings WHERE partner_id = ?').pluck().get(partner.id) as number
   const rows = db
     .prepare(
-      `SELECT o.id, o.order_no, o.status, o.appointment, o.total_cents, o.created_at, NULL AS technician, e.commission_cents
-       FROM commission_earnings e JOIN orders o ON o.id = e.order_id
-       WHERE e.partner_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+      `SELECT o.id, o.order_no, o.status, o.appointment, o.total_cents, o.created_at, NULL AS technician, ${orderCommission} AS commission_cents
+       FROM commission_bookings b JOIN orders o ON o.id = b.order_id
+       WHERE b.partner_id = @partner ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all(partner.id, limit, offset) as PartnerOrderRow[]
+    .all({ partner: partner.id, limit, offset }) as PartnerOrderRow[]
   return {
     total,
     rows: rows.map((row) => ({
@@ -220,9 +174,8 @@ export function memberOrdersOf(
   const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE o.user_id = ? AND ${counted}`).pluck().get(memberId) as number
   const rows = db
     .prepare(
-      `SELECT o.id, o.order_no, o.status, o.appointment, o.total_cents, o.created_at, t.name AS technician, e.commission_cents
+      `SELECT o.id, o.order_no, o.status, o.appointment, o.total_cents, o.created_at, t.name AS technician, ${orderCommission} AS commission_cents
        FROM orders o LEFT JOIN technicians t ON t.id = o.technician_id
-         LEFT JOIN commission_earnings e ON e.order_id = o.id AND e.partner_id = @partner
        WHERE o.user_id = @member AND ${counted}
        ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
     )

@@ -4,7 +4,7 @@ import { getSetting, setSetting } from '../db/schema.ts'
 import { SEED_USERS } from '../db/seed.ts'
 import { placeTechnicianOrder } from '../orders/seedTechnicianOrders.ts'
 import { STATUS } from '../orders/schema.ts'
-import { WITHDRAW_STATUS, WITHDRAW_TYPE, WITHDRAWAL_TABLE } from '../orders/withdrawals.ts'
+import { postSeededWithdrawal, WITHDRAW_STATUS, WITHDRAW_TYPE, WITHDRAWAL_TABLE, withdrawalById } from '../orders/withdrawals.ts'
 import { bookEarnings } from './earnings.ts'
 import { partnerOfUser, PARTNER_REVIEW, type PartnerRow } from './partners.ts'
 
@@ -156,8 +156,8 @@ export function seedPartnerCentre(db: Database, now: number): SeededPartnerCentr
       `INSERT INTO ${WITHDRAWAL_TABLE.partner} (owner_kind, owner_id, user_id, type, account, money_cents, status, memo, admin_id, created_at, decided_at)
        VALUES ('partner', ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
     )
-    const row = (type: number, cents: number, status: number, memo: string, daysAgo: number) =>
-      Number(
+    const row = (type: number, cents: number, status: number, memo: string, daysAgo: number) => {
+      const id = Number(
         withdrawal.run(
           partner.id,
           partner.user_id,
@@ -170,6 +170,9 @@ export function seedPartnerCentre(db: Database, now: number): SeededPartnerCentr
           status === WITHDRAW_STATUS.applied ? null : now - daysAgo * DAY_MS + DAY_MS,
         ).lastInsertRowid,
       )
+      postSeededWithdrawal(db, withdrawalById(db, 'partner', id)!, now - daysAgo * DAY_MS)
+      return id
+    }
     const withdrawals = {
       paid: row(WITHDRAW_TYPE.alipay, 2000, WITHDRAW_STATUS.paid, '', 14),
       refused: row(WITHDRAW_TYPE.wechat, 3000, WITHDRAW_STATUS.refused, '资料不符', 7),
@@ -181,11 +184,11 @@ export function seedPartnerCentre(db: Database, now: number): SeededPartnerCentr
 
 /** The demo database's partner centre, once. */
 export function seedDemoPartnerCentre(db: Database, now: number): void {
-  if (getSetting(db, SEEDED_KEY, false)) return
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND commission_status = 1').get(SEED_USERS.partner)) return
-  if (!db.prepare('SELECT 1 FROM technicians WHERE id = ?').get(SEED_THERAPIST)) return
   db.transaction(() => {
+    if (getSetting(db, SEEDED_KEY, false)) return
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND commission_status = 1').get(SEED_USERS.partner)) return
+    if (!db.prepare('SELECT 1 FROM technicians WHERE id = ?').get(SEED_THERAPIST)) return
     seedPartnerCentre(db, now)
     setSetting(db, SEEDED_KEY, true)
-  })()
+  }).immediate()
 }

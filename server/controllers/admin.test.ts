@@ -31,7 +31,7 @@ const db = () => server.standIn.db
 const get = (path: string, fields: Record<string, unknown> = {}, token = admin) => call(server.url, withQuery(path, fields), { token })
 const post = (path: string, body: Record<string, unknown>, token = admin) => call(server.url, path, { body, token })
 const money = () => (db().prepare('SELECT money_cents FROM users WHERE id = ?').get(CUSTOMER) as { money_cents: number }).money_cents
-const lastLog = () => db().prepare('SELECT money_cents, memo FROM money_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(CUSTOMER)
+const lastLog = () => db().prepare("SELECT cents AS money_cents, memo FROM ledger_entries WHERE account = 'wallet:' || CAST(? AS INTEGER) ORDER BY id DESC LIMIT 1").get(CUSTOMER)
 
 function dayAt(days: number, hour: string): string {
   const d = new Date()

@@ -1,8 +1,8 @@
 import type { StandIn } from '../app.ts'
 import { fail, ok, pageResult, pageWindow, positiveInt } from '../envelope.ts'
 import type { Router } from '../router.ts'
-import { addBalance, applyOrderSchema } from '../orders/index.ts'
-import { applyWithdrawalSchema, decideWithdrawal, withdrawalPage, type WithdrawOwner } from '../orders/withdrawals.ts'
+import { applyOrderSchema } from '../orders/index.ts'
+import { applyWithdrawalSchema, BALANCE_PAYOUT_MEMO, decideWithdrawal, withdrawalPage, type WithdrawOwner } from '../orders/withdrawals.ts'
 import { adminRoute } from '../admin/route.ts'
 import {
   batchKind,
@@ -10,7 +10,6 @@ import {
   batchPage,
   codePage,
   consoleWithdrawRecord,
-  creditsBalance,
   PAYOUT_METHOD,
   payoutMethod,
   rechargeById,
@@ -22,7 +21,7 @@ import {
 // customers' top-ups, and the code batches with their codes. Administrators only.
 
 export const MONEY_PER_PAGE = 10
-export const BALANCE_PAYOUT_MEMO = '提现到余额'
+export { BALANCE_PAYOUT_MEMO }
 export const BAD_DECISION = '审核状态不正确'
 export const BAD_METHOD = '打款方式不正确'
 export const NO_RECHARGE = '充值记录不存在'
@@ -43,27 +42,22 @@ export function register(r: Router, { db, clock }: StandIn): void {
     })
 
   // `status` 1 approves, 2 refuses; an approval with `method` 2 was paid outside the app. The
-  // money follows the withdrawal book: paid out, or given back to what may be withdrawn.
+  // money follows the withdrawal book: paid out (to the app balance for such a request), or given back.
   const decisions = (path: string, kind: WithdrawOwner) =>
     adminRoute(r, 'POST', path, ({ user, fields }) => {
       const status = positiveInt(fields.status)
       if (status !== 1 && status !== 2) return fail(BAD_DECISION)
       const method = status === 1 ? payoutMethod(fields.method) : PAYOUT_METHOD.channel
       if (method === undefined) return fail(BAD_METHOD)
-      const now = clock.now()
-      return db.transaction(() => {
-        const decided = decideWithdrawal(
-          db,
-          kind,
-          positiveInt(fields.id),
-          { paid: status === 1, memo: typeof fields.memo === 'string' ? fields.memo : '', adminId: user.id },
-          now,
-        )
-        if (!decided.ok) return fail(decided.msg)
-        const row = decided.withdrawal
-        if (status === 1 && creditsBalance(row, method)) addBalance(db, row.user_id, row.money_cents, BALANCE_PAYOUT_MEMO, now)
-        return ok(null, status === 2 ? DECIDED.refused : method === PAYOUT_METHOD.offline ? DECIDED.offline : DECIDED.paid)
-      })()
+      const decided = decideWithdrawal(
+        db,
+        kind,
+        positiveInt(fields.id),
+        { paid: status === 1, memo: typeof fields.memo === 'string' ? fields.memo : '', adminId: user.id, offline: method === PAYOUT_METHOD.offline },
+        clock.now(),
+      )
+      if (!decided.ok) return fail(decided.msg)
+      return ok(null, status === 2 ? DECIDED.refused : method === PAYOUT_METHOD.offline ? DECIDED.offline : DECIDED.paid)
     })
 
   withdrawals('zolvane/admin/commissionWithdrawList', 'partner')

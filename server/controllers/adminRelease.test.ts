@@ -90,7 +90,7 @@ describe('the refund review', () => {
     const before = money()
     expect((await post('zolvane/admin/updateOrderRefund', { id: refundId, type: 1 })).body).toEqual({ code: 1, msg: '已同意退款', data: null })
     expect(money() - before).toBe(15960)
-    expect(db().prepare('SELECT money_cents, memo FROM money_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(CUSTOMER)).toEqual({ money_cents: 15960, memo: '订单退款' })
+    expect(db().prepare("SELECT cents AS money_cents, memo FROM ledger_entries WHERE account = 'wallet:' || CAST(? AS INTEGER) ORDER BY id DESC LIMIT 1").get(CUSTOMER)).toEqual({ money_cents: 15960, memo: '订单退款' })
     expect((await customerRow(orderId, rowId)).refund_status).toBe(2)
 
     expect((await post('zolvane/admin/updateOrderRefund', { id: refundId, type: 1 })).body).toEqual({ code: 0, msg: '该退款申请已处理', data: null })

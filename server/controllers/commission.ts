@@ -3,17 +3,15 @@ import { fail, ok, pageResult, pageWindow, positiveInt, type Envelope } from '..
 import { yuan } from '../money.ts'
 import { qrPng } from '../oss/qrcode.ts'
 import { applyOrderSchema } from '../orders/index.ts'
-import { applyWithdrawalSchema, requestWithdrawal, WITHDRAW_TYPE, withdrawAccount, withdrawalsOf, withdrawRecord } from '../orders/withdrawals.ts'
+import { applyWithdrawalSchema, requestWithdrawal, WITHDRAW_TYPE, withdrawalsOf, withdrawRecord } from '../orders/withdrawals.ts'
 import type { Handler, RouteContext, Router } from '../router.ts'
 import { timeText } from '../orders/record.ts'
 import {
-  applyEarningSchema,
   balanceCents,
   downlineOf,
   downlineRecord,
   isMember,
   memberOrdersOf,
-  partnerAccount,
   promotionOrdersOf,
 } from '../commission/earnings.ts'
 import {
@@ -50,8 +48,6 @@ export function register(r: Router, { db, clock, testMode, saveUpload }: StandIn
   applyOrderSchema(db)
   applyWithdrawalSchema(db)
   if (applyPartnerSchema(db)) seedPartnerRecords(db, clock.now())
-  applyEarningSchema(db)
-  withdrawAccount('partner', partnerAccount)
   if (!testMode) seedDemoPartnerCentre(db, clock.now())
 
   // The partner's QR code is their share link, drawn on first request and kept while the stand-in runs.

@@ -93,9 +93,9 @@ describe('a coupon code', () => {
     expect((await tab(1)).length).toBe(usable + 1)
     expect((await userRecord()).coupon).toBe(usable + 1)
 
-    expect((await couponCode('ZLV-COUPON-1001')).body).toMatchObject({ code: 0, msg: '该卡密已被使用' })
+    expect((await couponCode('ZLV-COUPON-1001')).body).toMatchObject({ code: 0, msg: '卡密不存在或已失效' })
     const other = await signIn(server.url, NEWCOMER)
-    expect((await couponCode('ZLV-COUPON-1001', other)).body).toMatchObject({ code: 0, msg: '该卡密已被使用' })
+    expect((await couponCode('ZLV-COUPON-1001', other)).body).toMatchObject({ code: 0, msg: '卡密不存在或已失效' })
     expect(await tab('all', other)).toEqual([])
   })
 
@@ -118,13 +118,32 @@ describe('a coupon code', () => {
   })
 })
 
+describe('a spent code', () => {
+  it('reads as unknown and counts towards the miss limit', async () => {
+    expect((await couponCode('ZLV-COUPON-0999')).body).toEqual((await couponCode('ZLV-NOPE-1')).body)
+    for (let i = 0; i < 7; i++) await couponCode(`GUESS-${i}`)
+    // Nine misses so far, the spent code among them: one more try is still answered.
+    expect((await couponCode('ZLV-COUPON-0999')).body).toMatchObject({ code: 0, msg: '卡密不存在或已失效' })
+    expect((await couponCode('ZLV-COUPON-1002')).body).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' })
+  })
+
+  it('a redeemed code counts too, for whoever tries it again', async () => {
+    expect((await couponCode('ZLV-COUPON-1001')).body.code).toBe(1)
+    const other = await signIn(server.url, NEWCOMER)
+    for (let i = 0; i < 9; i++) await couponCode('ZLV-COUPON-1001', other)
+    expect((await couponCode('ZLV-COUPON-1001', other)).body).toMatchObject({ code: 0, msg: '卡密不存在或已失效' })
+    expect((await couponCode('ZLV-COUPON-1002', other)).body).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' })
+    expect((await couponCode('ZLV-COUPON-1002')).body.code).toBe(1)
+  })
+})
+
 describe('a level code', () => {
   it('sets the member level once', async () => {
     expect((await levelCode('ZLV-LEVEL-2001')).body).toMatchObject({ code: 1, msg: '兑换成功，钻石会员一年已生效' })
     const record = await userRecord()
     expect(record.level_name).toBe('钻石会员')
     expect(record.level_expiretime >= new Date(Date.now() + 364 * 86400000).toISOString().slice(0, 10)).toBe(true)
-    expect((await levelCode('ZLV-LEVEL-2001')).body).toMatchObject({ code: 0, msg: '该卡密已被使用' })
+    expect((await levelCode('ZLV-LEVEL-2001')).body).toMatchObject({ code: 0, msg: '卡密不存在或已失效' })
   })
 
   it('refuses a coupon code', async () => {

@@ -108,7 +108,6 @@ function rangeText(db: Database, rangeId: number | null): string {
 type Redeemed = { ok: true; msg: string } | { ok: false; msg: string }
 
 const UNKNOWN_CODE = '卡密不存在或已失效'
-const USED_CODE = '该卡密已被使用'
 
 // Codes are bearer secrets: a user who keeps guessing is held off for a while.
 const MAX_MISSES = 10
@@ -207,11 +206,11 @@ export function register(r: Router, { db, clock, extendUserRecord }: StandIn): v
       const row = db
         .prepare('SELECT c.* FROM promo_codes c JOIN promo_batches b ON b.id = c.batch_id WHERE c.code = ? AND b.type = ?')
         .get(text, kind) as CodeRow | undefined
-      if (!row) {
+      // A spent code reads as unknown and counts as a miss, so spent codes tell a guesser nothing.
+      if (!row || row.used_by !== null) {
         misses.miss(user.id, now)
         return { ok: false, msg: UNKNOWN_CODE }
       }
-      if (row.used_by !== null) return { ok: false, msg: USED_CODE }
       if (kind === CODE_KIND.coupon) {
         const grant = readGrant<CouponGrant>(row)
         if (!grant) return { ok: false, msg: UNKNOWN_CODE }
@@ -224,7 +223,7 @@ export function register(r: Router, { db, clock, extendUserRecord }: StandIn): v
       const spent = db.prepare('UPDATE promo_codes SET used_by = ?, used_at = ? WHERE id = ? AND used_by IS NULL').run(user.id, now, row.id)
       if (spent.changes !== 1) throw new Error('code spent twice')
       return { ok: true, msg: kind === CODE_KIND.coupon ? `兑换成功，${row.name}已放入您的优惠券` : `兑换成功，${row.name}已生效` }
-    })()
+    }).immediate()
   }
 
   const answer = (result: Redeemed) => (result.ok ? ok(null, result.msg) : fail(result.msg))

@@ -37,7 +37,7 @@ const post = (path: string, body: Record<string, unknown>, as = token) => call(b
 const list = async (status: unknown, page = 1, as = token) => (await get('zolvane/order/getOrderList', { status, page }, as)).body
 const detail = async (id: number, as = token) => (await get('zolvane/order/detail', { id }, as)).body
 const balance = () => (db().prepare('SELECT money_cents FROM users WHERE id = ?').get(CUSTOMER) as { money_cents: number }).money_cents
-const setBalance = (cents: number) => db().prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(cents, CUSTOMER)
+const setBalance = (cents: number) => call(base, '__test/balance', { body: { user_id: CUSTOMER, money: (cents / 100).toFixed(2) } })
 const step = (id: number, state?: number) => call(base, '__test/order/step', { body: { id, ...(state === undefined ? {} : { state }) } })
 
 describe('the order list', () => {
@@ -162,7 +162,7 @@ describe('add-clock', () => {
   })
 
   it('a balance short of the group refuses with the top-up code and takes nothing', async () => {
-    setBalance(100)
+    await setBalance(100)
     const { pay_id } = (await add(seeded.inService, [{ id: CLOCK_30, num: 1 }])).body.data
     expect((await pay(pay_id)).body).toMatchObject({ code: INSUFFICIENT_BALANCE })
     expect(balance()).toBe(100)

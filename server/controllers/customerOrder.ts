@@ -127,16 +127,17 @@ export function register(r: Router, { db, clock, testMode }: StandIn): void {
     ({ user, fields }) => {
       const choice = readPayChoice(fields.type, fields.method)
       if (!choice.ok) return fail(choice.msg)
-      const found = ownClockGroup(db, user.id, positiveInt(fields.pay_id))
-      if (!found) return fail('加钟订单不存在')
-      const payable = clockPayable(found.order, found.group)
-      if (!payable.ok) return fail(payable.msg)
       const now = clock.now()
+      // Checked and paid in one write transaction: a second process cannot pay the group too.
       return db.transaction(() => {
+        const found = ownClockGroup(db, user.id, positiveInt(fields.pay_id))
+        if (!found) return fail('加钟订单不存在')
+        const payable = clockPayable(found.order, found.group)
+        if (!payable.ok) return fail(payable.msg)
         const paid = startPayment(db, user, 'clock', found.group.id, found.group.price_cents, choice, '加钟支付', now)
         if (!paid.ok) return fail(paid.msg, paid.code)
         return ok(paid.paid ? null : paid.params, '支付成功')
-      })()
+      }).immediate()
     },
     { auth: 'user' },
   )

@@ -4,8 +4,9 @@ import { startStandIn, type RunningStandIn } from '../serve.ts'
 import { call, signIn } from '../testSupport.ts'
 import { chinaDate, DAY_MS } from '../clock.ts'
 import { INSUFFICIENT_BALANCE } from '../orders/index.ts'
+import { DEMO_CUSTOMER_BALANCE_CENTS as START } from '../db/seed.ts'
 
-// Demo data used here: customer 1 (黄金会员, 95 per cent; balance 200.00; a default address at
+// Demo data used here: customer 1 (黄金会员, 95 per cent; balance 1500.00; a default address at
 // therapist 1's own position, so the trip is 0 km and the fare 10.00) and its coupons: 20 off
 // from 100 for everything, 8.5折 on services 1 and 2 only, 5 off with no minimum, 100 off from
 // 1000, one used and one expired. Service 3 costs 168.00 for 60 minutes, service 1 298.00.
@@ -187,7 +188,7 @@ describe('order creation', () => {
   it('prices the order itself, takes the balance and uses the coupon', async () => {
     const reply = (await order({ coupon_id: REDUCTION, fare: '0.00', distance: 0.1, remarks: '请带床单' })).body
     expect(reply).toMatchObject({ code: 1, msg: '支付成功', order_id: expect.any(Number) })
-    expect(balance()).toBe(20000 - 14960)
+    expect(balance()).toBe(START - 14960)
     const [placed] = await orders()
     expect(placed).toMatchObject({
       id: reply.order_id,
@@ -205,10 +206,11 @@ describe('order creation', () => {
       pay: { pay_type: 0, price: '149.60', level_price: '8.40', coupon_price: '20.00' },
     })
     expect(db().prepare('SELECT state, order_id FROM coupons WHERE id = ?').get(REDUCTION)).toEqual({ state: 2, order_id: reply.order_id })
-    expect(db().prepare('SELECT money_cents, memo FROM money_logs WHERE user_id = 1').all()).toEqual([{ money_cents: -14960, memo: '订单支付' }])
+    expect(db().prepare("SELECT cents AS money_cents, memo FROM ledger_entries WHERE account = 'wallet:1' AND cents < 0").all()).toEqual([{ money_cents: -14960, memo: '订单支付' }])
   })
 
   it('refuses a balance that does not cover the order with its own code, and creates nothing', async () => {
+    await call(base, '__test/balance', { body: { user_id: CUSTOMER, money: '200.00' } })
     const reply = (await order({ service: [{ id: 1, num: 1 }] })).body
     expect(reply).toEqual({ code: INSUFFICIENT_BALANCE, msg: '余额不足，请先充值', data: null })
     expect(await orders()).toEqual([])
@@ -219,7 +221,7 @@ describe('order creation', () => {
     const [first, second] = await Promise.all([order(), order()])
     expect([first.body.code, second.body.code].sort()).toEqual([0, 1])
     expect(await orders()).toHaveLength(1)
-    expect(balance()).toBe(20000 - 16960)
+    expect(balance()).toBe(START - 16960)
   })
 
   it.each([
@@ -258,7 +260,7 @@ describe('WeChat Pay', () => {
     expect((await orders())[0].status).toBe(1)
     expect((await notify(prepayOf(reply.data))).body.code).toBe(1)
     expect((await orders())[0]).toMatchObject({ status: 2, pay: { pay_type: 1, price: '169.60' } })
-    expect(balance()).toBe(20000)
+    expect(balance()).toBe(START)
   })
 
   it('pays the order already created on the second try, and only the newest request counts', async () => {
@@ -282,7 +284,7 @@ describe('WeChat Pay', () => {
       msg: '支付成功',
     })
     expect((await orders())[0]).toMatchObject({ status: 2, pay: { pay_type: 0 } })
-    expect(balance()).toBe(20000 - 16960)
+    expect(balance()).toBe(START - 16960)
   })
 
   it('refuses to pay another user\'s order, or one already paid', async () => {
@@ -294,7 +296,7 @@ describe('WeChat Pay', () => {
     })
     await post('zolvane/pay/payment', { order_id: created.order_id, type: 'balance', method: 'balance' })
     expect((await post('zolvane/pay/payment', { order_id: created.order_id, type: 'balance', method: 'balance' })).body.msg).toBe('订单已支付')
-    expect(balance()).toBe(20000 - 16960)
+    expect(balance()).toBe(START - 16960)
   })
 
   it('closes an unpaid order once its payable minutes are over, and voids its payment', async () => {

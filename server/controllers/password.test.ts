@@ -96,6 +96,15 @@ describe('kestrune/user/resetpwd, then kestrune/user/login', () => {
     expect((await login(CUSTOMER_MOBILE, 'secret12')).body).toMatchObject({ code: 1 })
   })
 
+  it('counts parallel guesses before their hashes finish: only five are checked', async () => {
+    await setPassword(CUSTOMER_MOBILE, 'secret12')
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => login(CUSTOMER_MOBILE, `guess-${i}`)))
+    const msgs = replies.map((reply) => reply.body.msg)
+    expect(msgs.filter((msg) => msg === WRONG_LOGIN_MSG)).toHaveLength(5)
+    expect(msgs.filter((msg) => msg === LOCKED_MSG)).toHaveLength(35)
+    expect((await login(CUSTOMER_MOBILE, 'secret12')).body).toMatchObject({ code: 0, msg: LOCKED_MSG })
+  })
+
   it.each([
     ['five characters', 'abc12', /密码应为/],
     ['seventeen characters', 'a'.repeat(17), /密码应为/],

@@ -96,16 +96,15 @@ export function register(r: Router, app: StandIn): void {
     if (typeof password !== 'string' || password === '') return fail('请输入密码')
     if (!isMobileNumber(account)) return fail(WRONG_LOGIN_MSG)
     if (lockout.locked(account)) return fail(LOCKED_MSG)
+    // The try counts before the slow hash starts, so guesses sent together cannot all pass the lock.
+    lockout.fail(account)
 
     const user = newestUserByMobile(db, account)
     const stored = user
       ? (db.prepare('SELECT hash FROM user_passwords WHERE user_id = ?').get(user.id) as { hash: string } | undefined)
       : undefined
     const matches = await passwordMatches(password, stored?.hash ?? (await dummyHash))
-    if (!user || !stored || !matches) {
-      lockout.fail(account)
-      return fail(WRONG_LOGIN_MSG)
-    }
+    if (!user || !stored || !matches) return fail(WRONG_LOGIN_MSG)
     lockout.clear(account)
     // Told only to whoever proved the password, so the reply says nothing about a stranger's phone.
     const coolingOff = isInCoolingOff(db, account, clock.now())

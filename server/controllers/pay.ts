@@ -1,8 +1,11 @@
 import type { StandIn } from '../app.ts'
 import { fail, ok, positiveInt } from '../envelope.ts'
+import { allBalances, checkLedger, orderFigures, PLATFORM, post, walletAccount, walletCents } from '../ledger/index.ts'
 import { parseYuan, yuan } from '../money.ts'
 import type { Router } from '../router.ts'
 import { applyOrderSchema, confirmWechatPayment, payOrder } from '../orders/index.ts'
+
+const ADJUST_MEMO = '余额调整'
 
 export function register(r: Router, { db, clock }: StandIn): void {
   applyOrderSchema(db)
@@ -32,7 +35,16 @@ export function register(r: Router, { db, clock }: StandIn): void {
     const userId = positiveInt(fields.user_id)
     const cents = parseYuan(fields.money)
     if (!userId || cents === null) return fail('缺少 user_id 或 money')
-    db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(cents, userId)
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return fail('用户不存在')
+    const change = cents - walletCents(db, userId)
+    const legs = [
+      { account: PLATFORM, cents: -change, memo: ADJUST_MEMO },
+      { account: walletAccount(userId), cents: change, memo: ADJUST_MEMO },
+    ]
+    db.transaction(() => post(db, { kind: 'adjust', at: clock.now(), legs })).immediate()
     return ok(null)
   })
+
+  // What must always hold of the books, and every account's balance, for the tests.
+  r.get('__test/ledger', () => ok({ ...checkLedger(db), balances: allBalances(db), orders: orderFigures(db) }))
 }

@@ -192,7 +192,8 @@ describe('agreeing', () => {
     expect(orderStatus(orderId)).toBe(2)
     expect((await decide(first, 1)).body).toMatchObject({ code: 0, msg: '该退款申请已处理' })
     await decide(second, 1)
-    expect(money()).toBe(before + 15960 + 12160)
+    // The last row brings the travel fare back with it: the whole payment is returned.
+    expect(money()).toBe(before + 15960 + 12160 + 1000)
     expect(orderStatus(orderId)).toBe(5)
     expect(row(rows[1]).refund_status).toBe(2)
   })

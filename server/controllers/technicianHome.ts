@@ -1,26 +1,24 @@
 import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
-import { tableIsNew, type TechnicianRow, type UserRow } from '../db/schema.ts'
-import { SEED_USERS } from '../db/seed.ts'
+import type { TechnicianRow, UserRow } from '../db/schema.ts'
+import { getSetting, setSetting } from '../db/schema.ts'
+import { openingBalance, SEED_USERS } from '../db/seed.ts'
+import { earnedAccount, post, therapistMoney, withdrawableAccount } from '../ledger/index.ts'
 import { fail, ok } from '../envelope.ts'
 import { yuan } from '../money.ts'
 import { applyOrderSchema, STATUS } from '../orders/index.ts'
 import type { Router } from '../router.ts'
 
 // The therapist's home: their profile with the service fee and what they may withdraw, the order
-// counters of the panel, and the alarm. The account row is the therapist's money on the platform;
-// income and withdrawals move it.
+// counters of the panel, and the alarm. The therapist's money is read from the ledger: everything
+// held (`money`) and the part that may be withdrawn now.
 
 /** Level names by `technicians.level_id`; 0 is no level. */
 export const LEVEL_NAMES: Readonly<Record<number, string>> = Object.freeze({ 1: '金牌芳疗师' })
 
-export const ALARM_MSG = '报警成功，平台已收到您的求助'
+const OPENING_KEY = 'technician_opening_balance'
 
-interface AccountRow {
-  technician_id: number
-  money_cents: number
-  withdraw_cents: number
-}
+export const ALARM_MSG = '报警成功，平台已收到您的求助'
 
 /** The therapist record of a signed-in user who is a therapist now; null for anyone else. */
 export function ownTechnician(db: Database, user: UserRow): TechnicianRow | null {
@@ -41,19 +39,19 @@ function orderCounts(db: Database, technicianId: number): { order_status1: numbe
 
 export function register(r: Router, { db, clock, log, testMode }: StandIn): void {
   applyOrderSchema(db)
-  if (tableIsNew(db, 'technician_accounts')) {
+  db.transaction(() => {
+    if (getSetting(db, OPENING_KEY, false)) return
     const therapist = db.prepare('SELECT id FROM technicians WHERE user_id = ?').get(SEED_USERS.technician) as { id: number } | undefined
+    // The demo therapist starts with money earned before: most of it not yet withdrawable.
     if (therapist) {
-      db.prepare('INSERT INTO technician_accounts (technician_id, money_cents, withdraw_cents) VALUES (?, ?, ?)').run(therapist.id, 128000, 12000)
+      const at = clock.now()
+      post(db, openingBalance(earnedAccount(therapist.id), 116000, at))
+      post(db, openingBalance(withdrawableAccount(therapist.id), 12000, at))
     }
-  }
+    setSetting(db, OPENING_KEY, true)
+  }).immediate()
 
-  const accountOf = (technicianId: number): AccountRow =>
-    (db.prepare('SELECT * FROM technician_accounts WHERE technician_id = ?').get(technicianId) as AccountRow | undefined) ?? {
-      technician_id: technicianId,
-      money_cents: 0,
-      withdraw_cents: 0,
-    }
+  const accountOf = (technicianId: number) => therapistMoney(db, technicianId)
 
   // Every signed-in user asks; a customer (or a therapist no longer approved) gets `info` null.
   r.get(

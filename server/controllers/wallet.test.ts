@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
 import { call, signIn } from '../testSupport.ts'
 import { STATUS } from '../orders/index.ts'
+import { DEMO_CUSTOMER_BALANCE_CENTS } from '../db/seed.ts'
 
 const CUSTOMER = 1
 const NEWCOMER = 7
@@ -35,7 +36,7 @@ describe('zolvane/pay/rechargeInfo', () => {
   it('gives the balance as text and the packages in their order', async () => {
     const { body } = await api('zolvane/pay/rechargeInfo')
     expect(body.code).toBe(1)
-    expect(body.data.money).toBe('200.00')
+    expect(body.data.money).toBe('1500.00')
     expect(body.data.rechargePackage[0]).toEqual({ id: 1, icon: '热销', money: '100.00', name: '充100送10元' })
     expect(body.data.rechargePackage.map((p: { money: string }) => p.money)).toEqual(['100.00', '300.00', '500.00', '1000.00', '99.90'])
   })
@@ -74,6 +75,17 @@ describe('a top-up', () => {
     await notify(prepayOf(reply.body.data))
     expect((await rechargeLog()).data.data[0]).toMatchObject({ amount: '0.50', give: '0.00' })
     expect((await moneyLog()).data.data[0]).toMatchObject({ memo: '余额充值', money: '+0.50' })
+  })
+
+  it('may ask for at most 50,000.00 at once', async () => {
+    const most = await topUp({ money: '50000.00' })
+    expect(most.body.code).toBe(1)
+    await notify(prepayOf(most.body.data))
+    expect((await rechargeLog()).data.data[0]).toMatchObject({ amount: '50000.00' })
+    const before = cents()
+    expect((await topUp({ money: '50000.01' })).body).toMatchObject({ code: 0, msg: '单次充值金额不能超过50000.00元' })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM recharges WHERE state = 0').get()).toEqual({ n: 0 })
+    expect(cents()).toBe(before)
   })
 
   it('that is never confirmed leaves the balance and both logs as they were', async () => {
@@ -118,7 +130,8 @@ describe('the logs', () => {
   it("show only the caller's own rows", async () => {
     await notify(prepayOf((await topUp({ recharge_id: 1 })).body.data))
     expect((await rechargeLog()).data.total).toBe(1)
-    expect((await moneyLog()).data.total).toBe(2)
+    // The top-up and its bonus, under the seeded opening balance.
+    expect((await moneyLog()).data.data.map((row: { memo: string }) => row.memo)).toEqual(['充值赠送', '余额充值', '期初余额'])
     const other = await signIn(server.url, NEWCOMER)
     expect((await rechargeLog(other)).data).toMatchObject({ data: [], last_page: 1, total: 0 })
     expect((await moneyLog(other)).data).toMatchObject({ data: [], last_page: 1, total: 0 })
@@ -142,7 +155,7 @@ describe('the logs', () => {
     const first = (await moneyLog()).data.data[0]
     expect(first.memo).toBe('订单支付')
     expect(first.money).toMatch(/^-\d+\.\d\d$/)
-    expect(before).toBe(20000 - Math.round(Number(first.money.slice(1)) * 100))
+    expect(before).toBe(DEMO_CUSTOMER_BALANCE_CENTS - Math.round(Number(first.money.slice(1)) * 100))
   })
 
   it('come ten rows a page', async () => {
@@ -152,6 +165,6 @@ describe('the logs', () => {
     expect(first.data.data).toHaveLength(10)
     expect(first.data.data[0].amount).toBe('11.00')
     expect((await rechargeLog(token, 2)).data.data.map((r: { amount: string }) => r.amount)).toEqual(['1.00'])
-    expect((await moneyLog(token, 2)).data).toMatchObject({ last_page: 2, total: 11 })
+    expect((await moneyLog(token, 2)).data).toMatchObject({ last_page: 2, total: 12 })
   })
 })

@@ -5,13 +5,13 @@ import type { UserRow } from '../db/schema.ts'
 import { fail, ok, pageResult, pageWindow, positiveInt } from '../envelope.ts'
 import { parseYuan, yuan } from '../money.ts'
 import type { Router } from '../router.ts'
-import { addBalance, applyOrderSchema, onPaid, readPayChoice, startPayment, timeText } from '../orders/index.ts'
+import { entriesOf, PLATFORM, post, walletAccount, WECHAT } from '../ledger/index.ts'
+import { applyOrderSchema, onPaid, readPayChoice, startPayment, timeText } from '../orders/index.ts'
 import { servedTechnicians } from './referrer.ts'
 
 // The wallet: top-up packages, top-ups paid through WeChat, and the two logs. A top-up is credited
 // only when WeChat's confirmation arrives (`onPaid` below), never on the app's word. Every change
-// of the balance (payments, refunds, top-ups) is written to `money_logs` by the order model's
-// `addBalance` and balance payments; this controller only reads it back.
+// of the balance is an entry of the customer's wallet in the ledger; the balance log reads them back.
 
 const PER_PAGE = 10
 
@@ -42,6 +42,9 @@ export interface RechargeRow {
 
 export const RECHARGE_MEMO = '余额充值'
 export const GIVE_MEMO = '充值赠送'
+/** The most one top-up may ask for. */
+export const MAX_TOP_UP_CENTS = 5_000_000
+export const TOP_UP_TOO_MUCH = `单次充值金额不能超过${yuan(MAX_TOP_UP_CENTS)}元`
 
 function applyWalletSchema(db: Database): void {
   db.exec(`
@@ -92,38 +95,40 @@ function insertRecharge(db: Database, fields: Omit<RechargeRow, 'id' | 'order_no
   return db.prepare('SELECT * FROM recharges WHERE id = ?').get(id) as RechargeRow
 }
 
-/** The money and its bonus go in as two lines of the balance log, so the log reads what was given. */
+/** The money from WeChat and the platform's bonus go in as two lines of the balance log, so the log reads what was given. */
 function credit(db: Database, recharge: RechargeRow, now: number): void {
-  addBalance(db, recharge.user_id, recharge.amount_cents, RECHARGE_MEMO, now)
-  if (recharge.give_cents > 0) addBalance(db, recharge.user_id, recharge.give_cents, GIVE_MEMO, now)
+  const wallet = walletAccount(recharge.user_id)
+  post(db, {
+    kind: 'topup',
+    ref: `recharge:${recharge.id}`,
+    at: now,
+    legs: [
+      { account: WECHAT, cents: -recharge.amount_cents, memo: RECHARGE_MEMO },
+      { account: wallet, cents: recharge.amount_cents, memo: RECHARGE_MEMO },
+      { account: PLATFORM, cents: -recharge.give_cents, memo: GIVE_MEMO },
+      { account: wallet, cents: recharge.give_cents, memo: GIVE_MEMO },
+    ],
+  })
 }
 
 /** The packages; in the demo also two paid top-ups of the demo customer with their log lines. */
 function seedWallet(db: Database, now: number, demo: boolean): void {
-  if (db.prepare('SELECT 1 FROM recharge_packages LIMIT 1').get()) return
+  // Immediate, the check inside: two processes starting on one file seed it once.
   db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM recharge_packages LIMIT 1').get()) return
     const add = db.prepare('INSERT INTO recharge_packages (icon, money_cents, give_cents, name, sort) VALUES (@icon, @money_cents, @give_cents, @name, @sort)')
     for (const row of PACKAGES) add.run(row)
     if (!demo) return
-    const customer = db.prepare('SELECT money_cents FROM users WHERE id = 1').get() as { money_cents: number } | undefined
-    if (!customer) return
-    // Written as history: the seeded balance already holds these amounts.
+    if (!db.prepare('SELECT 1 FROM users WHERE id = 1').get()) return
     const history = [
       { at: now - 20 * DAY_MS, package_id: 1, amount: 10000, give: 1000 },
       { at: now - 6 * DAY_MS, package_id: null, amount: 5000, give: 0 },
     ]
-    let before = customer.money_cents - history.reduce((sum, h) => sum + h.amount + h.give, 0)
-    const log = db.prepare('INSERT INTO money_logs (user_id, money_cents, before_cents, after_cents, memo, created_at) VALUES (1, ?, ?, ?, ?, ?)')
     for (const h of history) {
-      insertRecharge(db, { user_id: 1, package_id: h.package_id, amount_cents: h.amount, give_cents: h.give, technician_id: null, state: 1, created_at: h.at, paid_at: h.at })
-      log.run(h.amount, before, before + h.amount, RECHARGE_MEMO, h.at)
-      before += h.amount
-      if (h.give > 0) {
-        log.run(h.give, before, before + h.give, GIVE_MEMO, h.at)
-        before += h.give
-      }
+      const recharge = insertRecharge(db, { user_id: 1, package_id: h.package_id, amount_cents: h.amount, give_cents: h.give, technician_id: null, state: 1, created_at: h.at, paid_at: h.at })
+      credit(db, recharge, h.at)
     }
-  })()
+  }).immediate()
 }
 
 onPaid('recharge', (db, payment, now) => {
@@ -156,6 +161,7 @@ export function readTopUp(db: Database, user: UserRow, fields: Record<string, un
   } else {
     const cents = parseYuan(fields.money)
     if (cents === null || cents <= 0) return { ok: false, msg: '请输入正确的充值金额' }
+    if (cents > MAX_TOP_UP_CENTS) return { ok: false, msg: TOP_UP_TOO_MUCH }
     amountCents = cents
   }
   let technicianId: number | null = null
@@ -179,13 +185,6 @@ export function rechargeRecord(row: RechargeRow) {
     paytime_text: timeText(row.paid_at),
     status_text: row.state === 1 ? '已支付' : '待支付',
   }
-}
-
-interface MoneyLogRow {
-  id: number
-  money_cents: number
-  memo: string
-  created_at: number
 }
 
 /** A balance change as the log shows it: "+110.00", "-298.00". */
@@ -232,7 +231,7 @@ export function register(r: Router, { db, clock, testMode }: StandIn): void {
         const started = startPayment(db, user, 'recharge', recharge.id, recharge.amount_cents, choice, RECHARGE_MEMO, now)
         if (!started.ok) throw new Error(started.msg)
         return ok(started.paid ? null : started.params, '请完成支付')
-      })()
+      }).immediate()
     },
     { auth: 'user' },
   )
@@ -254,12 +253,9 @@ export function register(r: Router, { db, clock, testMode }: StandIn): void {
     'zolvane/pay/moneyLog',
     ({ user, fields }) => {
       const { limit, offset } = pageWindow(fields.page, PER_PAGE)
-      const rows = db
-        .prepare('SELECT id, money_cents, memo, created_at FROM money_logs WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(user.id, limit, offset) as MoneyLogRow[]
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM money_logs WHERE user_id = ?').get(user.id) as { n: number }
-      const records = rows.map((row) => ({ id: row.id, memo: row.memo, createtime: timeText(row.created_at), money: signed(row.money_cents) }))
-      return ok(pageResult(records, n, fields.page, PER_PAGE))
+      const { total, rows } = entriesOf(db, walletAccount(user.id), limit, offset)
+      const records = rows.map((row) => ({ id: row.id, memo: row.memo, createtime: timeText(row.created_at), money: signed(row.cents) }))
+      return ok(pageResult(records, total, fields.page, PER_PAGE))
     },
     { auth: 'user' },
   )

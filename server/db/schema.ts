@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import { applyLedgerSchema } from '../ledger/index.ts'
+import { migrateToLedger } from '../ledger/migrate.ts'
 import { AREA_TABLES } from './tables/index.ts'
 
 // The shared tables here, each area's in tables/; the orders', payments' and commission's modules
@@ -14,6 +16,7 @@ export interface UserRow {
   avatar: string
   level_name: string
   level_expiretime: string
+  /** the wallet's balance, a copy the ledger keeps in step with its entries */
   money_cents: number
   is_technician: number
   /** null: never applied; 0 under review; 1 passed; 2 refused */
@@ -244,6 +247,8 @@ function applyCoreSchema(db: Database): void {
       sort INTEGER NOT NULL DEFAULT 0
     );
   `)
+  applyLedgerSchema(db)
+  migrateToLedger(db, Date.now())
 }
 
 /** A JSON list column as a list of texts; a damaged value reads as empty. */

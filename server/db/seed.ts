@@ -1,7 +1,22 @@
 import type { Database } from 'better-sqlite3'
 import { badgeLabelPicture, bannerPicture, cardPicture, categoryPicture, framePicture, label, PALETTES, portraitPicture, servicePicture } from '../oss/draw.ts'
 import type { Picture } from '../oss/scene.ts'
+import { PLATFORM, post, walletAccount, type Posting } from '../ledger/index.ts'
 import { setSetting } from './schema.ts'
+
+export const OPENING_MEMO = '期初余额'
+
+/** A balance the demo starts with, given by the platform. */
+export function openingBalance(account: string, cents: number, at: number): Posting {
+  return {
+    kind: 'opening',
+    at,
+    legs: [
+      { account: PLATFORM, cents: -cents, memo: OPENING_MEMO },
+      { account, cents, memo: OPENING_MEMO },
+    ],
+  }
+}
 
 /** Seed accounts by role; ids end the phone number (138 and the id in eight digits). */
 export const SEED_USERS = {
@@ -32,8 +47,11 @@ interface SeedUser {
   level_expiretime?: string
 }
 
+/** Enough for two bookings of the dearest service with their fares, so a newcomer's first bookings go through. */
+export const DEMO_CUSTOMER_BALANCE_CENTS = 150000
+
 const users: SeedUser[] = [
-  { id: 1, nickname: '顾客小美', money: 20000, level_name: '黄金会员', level_expiretime: '2030-12-31' },
+  { id: 1, nickname: '顾客小美', money: DEMO_CUSTOMER_BALANCE_CENTS, level_name: '黄金会员', level_expiretime: '2030-12-31' },
   { id: 2, nickname: '芳疗师安娜', money: 5000, is_technician: 1, technician_status: 1 },
   { id: 3, nickname: '申请中的小雨', money: 0, technician_status: 0 },
   { id: 4, nickname: '未通过的小云', money: 0, technician_status: 2 },
@@ -162,7 +180,7 @@ export function seed(db: Database, now: number): void {
         mobile: `138${String(user.id).padStart(8, '0')}`,
         username: `user${user.id}`,
         nickname: user.nickname,
-        money: user.money,
+        money: 0,
         is_technician: user.is_technician ?? 0,
         technician_status: user.technician_status ?? null,
         is_commission: user.is_commission ?? 0,
@@ -173,6 +191,7 @@ export function seed(db: Database, now: number): void {
         level_expiretime: user.level_expiretime ?? '',
         created_at: now,
       })
+      if (user.money > 0) post(db, openingBalance(walletAccount(user.id), user.money, now))
     }
 
     const categories = ['全身芳疗', '肩颈调理', '足部护理', '面部护理']

@@ -4,6 +4,7 @@ import { toAddressRecord } from '../controllers/address.ts'
 import { getSetting, textList, type UserRow } from '../db/schema.ts'
 import { positiveInt } from '../envelope.ts'
 import type { Fields } from '../router.ts'
+import { settleEarnings } from '../ledger/earnings.ts'
 import { yuan } from '../money.ts'
 import { couponState, toCouponRecord } from './coupons.ts'
 import { closeExpiredOrders, onPaid, readPayChoice, startPayment } from './payments.ts'
@@ -80,6 +81,12 @@ function couponStillFree(db: Database, order: OrderRow, now: number): boolean {
  * payment that the balance does not cover creates nothing.
  */
 export function createOrder(db: Database, user: UserRow, fields: Fields, now: number): OrderReply {
+  // The slot, coupon and balance are checked and taken in one write transaction, so a second
+  // process on the same file cannot pass the same checks in between.
+  return db.transaction(() => placeOrder(db, user, fields, now)).immediate()
+}
+
+function placeOrder(db: Database, user: UserRow, fields: Fields, now: number): OrderReply {
   closeExpiredOrders(db, now)
   const choice = readPayChoice(fields.type, fields.method)
   if (!choice.ok) return refuse(choice.msg)
@@ -159,6 +166,10 @@ export function createOrder(db: Database, user: UserRow, fields: Fields, now: nu
 
 /** Pays an unpaid order of the user's own, after checking its slot and coupon still hold. */
 export function payOrder(db: Database, user: UserRow, fields: Fields, now: number): OrderReply {
+  return db.transaction(() => payOwnOrder(db, user, fields, now)).immediate()
+}
+
+function payOwnOrder(db: Database, user: UserRow, fields: Fields, now: number): OrderReply {
   closeExpiredOrders(db, now)
   const choice = readPayChoice(fields.type, fields.method)
   if (!choice.ok) return refuse(choice.msg)
@@ -197,4 +208,7 @@ onPaid('clock', (db, payment, now) => {
     payment.pay_type,
     payment.target_id,
   )
+  // Add-clock paid after the service was finished earns its share now.
+  const orderId = db.prepare('SELECT order_id FROM order_clocks WHERE id = ?').pluck().get(payment.target_id) as number
+  settleEarnings(db, orderId, now)
 })

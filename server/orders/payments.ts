@@ -1,6 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { stampText } from '../clock.ts'
 import type { UserRow } from '../db/schema.ts'
+import { PLATFORM, post, walletAccount, walletCents, WECHAT } from '../ledger/index.ts'
 import { yuan } from '../money.ts'
 import { PAY_TYPE, STATUS, type PaymentKind, type PaymentRow } from './schema.ts'
 
@@ -68,43 +70,69 @@ export function wechatParams(prepayId: string, method: string, now: number): str
   return { ...withApp, paySign: sign(withApp) }
 }
 
-function takeBalance(db: Database, userId: number, cents: number, memo: string, now: number): boolean {
-  const user = db.prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number } | undefined
-  if (!user || user.money_cents < cents) return false
-  db.prepare('UPDATE users SET money_cents = money_cents - ? WHERE id = ?').run(cents, userId)
-  db.prepare('INSERT INTO money_logs (user_id, money_cents, before_cents, after_cents, memo, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    userId,
-    -cents,
-    user.money_cents,
-    user.money_cents - cents,
-    memo,
-    now,
-  )
-  return true
+/** Where the money of a payment goes: an order's and an add-clock group's to the platform, under the order. */
+function paymentOrderId(db: Database, payment: Pick<PaymentRow, 'kind' | 'target_id'>): number | null {
+  if (payment.kind === 'order') return payment.target_id
+  if (payment.kind === 'clock') return (db.prepare('SELECT order_id FROM order_clocks WHERE id = ?').pluck().get(payment.target_id) as number | undefined) ?? null
+  return null
 }
 
-/** Adds to a balance with its log line (refunds, top-ups). */
-export function addBalance(db: Database, userId: number, cents: number, memo: string, now: number): void {
-  const user = db.prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number }
-  db.prepare('UPDATE users SET money_cents = money_cents + ? WHERE id = ?').run(cents, userId)
-  db.prepare('INSERT INTO money_logs (user_id, money_cents, before_cents, after_cents, memo, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    userId,
-    cents,
-    user.money_cents,
-    user.money_cents + cents,
-    memo,
-    now,
-  )
+/** Posts the money of a paid order or add-clock payment; a top-up's owner posts its own. */
+function postPayment(db: Database, payment: PaymentRow, memo: string, now: number): void {
+  if (payment.kind === 'recharge') return
+  const from = payment.pay_type === PAY_TYPE.balance ? walletAccount(payment.user_id) : WECHAT
+  post(db, {
+    kind: 'pay',
+    orderId: paymentOrderId(db, payment),
+    ref: `payment:${payment.id}`,
+    at: now,
+    legs: [
+      { account: from, cents: -payment.amount_cents, memo },
+      { account: PLATFORM, cents: payment.amount_cents, memo },
+    ],
+  })
 }
 
-function insertPayment(db: Database, fields: Omit<PaymentRow, 'id' | 'paid_at'> & { paid_at: number | null }): PaymentRow {
+/**
+ * Posts the paid payments the demo's seeds wrote as history and the ledger does not hold yet,
+ * as money that came in from outside (the seeded balances stand as they are).
+ */
+export function postSeededPayments(db: Database): void {
+  const rows = db
+    .prepare(
+      `SELECT * FROM payments p WHERE p.state = 1 AND p.kind <> 'recharge'
+       AND NOT EXISTS (SELECT 1 FROM ledger_transactions t WHERE t.ref = 'payment:' || p.id) ORDER BY p.id`,
+    )
+    .all() as PaymentRow[]
+  for (const payment of rows) postPayment(db, { ...payment, pay_type: PAY_TYPE.wechat }, PAY_MEMO[payment.kind], payment.paid_at ?? payment.created_at)
+  numberPayments(db)
+}
+
+/** Gives the payments written without a number theirs: an order's own payment the order's number. */
+export function numberPayments(db: Database): void {
+  const rows = db.prepare("SELECT id, kind, target_id, created_at FROM payments WHERE pay_no = ''").all() as Array<Pick<PaymentRow, 'id' | 'kind' | 'target_id' | 'created_at'>>
+  const orderNo = db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck()
+  const set = db.prepare('UPDATE payments SET pay_no = ? WHERE id = ?')
+  for (const row of rows) {
+    const own = row.kind === 'order' ? (orderNo.get(row.target_id) as string | undefined) : undefined
+    set.run(own ?? `PAY${stampText(row.created_at)}${String(row.id).padStart(6, '0')}`, row.id)
+  }
+}
+
+/** The memo of a payment's kind, as the balance log shows it. */
+const PAY_MEMO: Readonly<Record<PaymentKind, string>> = { order: '订单支付', clock: '加钟支付', recharge: '余额充值' }
+
+function insertPayment(db: Database, fields: Omit<PaymentRow, 'id' | 'paid_at' | 'pay_no'> & { paid_at: number | null }): PaymentRow {
   const { lastInsertRowid } = db
     .prepare(
-      `INSERT INTO payments (user_id, kind, target_id, pay_type, method, amount_cents, prepay_id, state, created_at, paid_at)
-       VALUES (@user_id, @kind, @target_id, @pay_type, @method, @amount_cents, @prepay_id, @state, @created_at, @paid_at)`,
+      `INSERT INTO payments (user_id, kind, target_id, pay_type, method, amount_cents, prepay_id, state, created_at, paid_at, pay_no)
+       VALUES (@user_id, @kind, @target_id, @pay_type, @method, @amount_cents, @prepay_id, @state, @created_at, @paid_at, '')`,
     )
     .run(fields)
-  return db.prepare('SELECT * FROM payments WHERE id = ?').get(lastInsertRowid) as PaymentRow
+  const id = Number(lastInsertRowid)
+  // An order's own payment carries the order's number, so every screen shows one number.
+  numberPayments(db)
+  return db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow
 }
 
 function runEffect(db: Database, payment: PaymentRow, now: number): void {
@@ -128,7 +156,7 @@ export function startPayment(
   // Only the newest WeChat request of a thing can still be confirmed.
   db.prepare('UPDATE payments SET state = 2 WHERE kind = ? AND target_id = ? AND state = 0').run(kind, targetId)
   if (choice.type === 'balance') {
-    if (!takeBalance(db, user.id, amountCents, memo, now)) return { ok: false, code: INSUFFICIENT_BALANCE, msg: INSUFFICIENT_MSG }
+    if (walletCents(db, user.id) < amountCents) return { ok: false, code: INSUFFICIENT_BALANCE, msg: INSUFFICIENT_MSG }
     const payment = insertPayment(db, {
       user_id: user.id,
       kind,
@@ -141,6 +169,7 @@ export function startPayment(
       created_at: now,
       paid_at: now,
     })
+    postPayment(db, payment, memo, now)
     runEffect(db, payment, now)
     return { ok: true, paid: true, payment }
   }
@@ -165,16 +194,19 @@ export type Confirmed = { ok: true; msg: string } | { ok: false; msg: string }
 /** WeChat's word that a payment went through. Confirming twice changes nothing. */
 export function confirmWechatPayment(db: Database, prepayId: unknown, now: number): Confirmed {
   if (typeof prepayId !== 'string' || !prepayId) return { ok: false, msg: '缺少 prepay_id' }
-  closeExpiredOrders(db, now)
   return db.transaction((): Confirmed => {
+    closeExpiredOrders(db, now)
     const payment = db.prepare('SELECT * FROM payments WHERE prepay_id = ?').get(prepayId) as PaymentRow | undefined
     if (!payment) return { ok: false, msg: '支付单不存在' }
     if (payment.state === 1) return { ok: true, msg: '已支付' }
     if (payment.state !== 0) return { ok: false, msg: '支付单已失效' }
-    db.prepare('UPDATE payments SET state = 1, paid_at = ? WHERE id = ?').run(now, payment.id)
-    runEffect(db, { ...payment, state: 1, paid_at: now }, now)
+    const changed = db.prepare('UPDATE payments SET state = 1, paid_at = ? WHERE id = ? AND state = 0').run(now, payment.id)
+    if (changed.changes !== 1) return { ok: false, msg: '支付单已失效' }
+    const paid = { ...payment, state: 1, paid_at: now }
+    postPayment(db, paid, PAY_MEMO[payment.kind], now)
+    runEffect(db, paid, now)
     return { ok: true, msg: `已支付 ${yuan(payment.amount_cents)}` }
-  })()
+  }).immediate()
 }
 
 /** Unpaid orders past their payable minutes are closed, and their WeChat requests voided. */
@@ -186,8 +218,8 @@ export function closeExpiredOrders(db: Database, now: number): void {
   if (expired.length === 0) return
   db.transaction(() => {
     for (const id of expired) {
-      db.prepare('UPDATE orders SET status = ?, dealt_at = ? WHERE id = ?').run(STATUS.cancelled, now, id)
-      db.prepare("UPDATE payments SET state = 2 WHERE kind = 'order' AND target_id = ? AND state = 0").run(id)
+      const closed = db.prepare('UPDATE orders SET status = ?, dealt_at = ? WHERE id = ? AND status = ?').run(STATUS.cancelled, now, id, STATUS.unpaid)
+      if (closed.changes === 1) db.prepare("UPDATE payments SET state = 2 WHERE kind = 'order' AND target_id = ? AND state = 0").run(id)
     }
-  })()
+  }).immediate()
 }

@@ -1,14 +1,15 @@
 import type { Database } from 'better-sqlite3'
 import { textList } from '../db/schema.ts'
-import { addBalance } from './payments.ts'
-import { orderServices, ownOrder } from './record.ts'
+import { settleEarnings } from '../ledger/earnings.ts'
+import { keptCents, PLATFORM, post, walletAccount, WECHAT } from '../ledger/index.ts'
 import { STATUS, type OrderRow, type OrderServiceRow } from './schema.ts'
 
 // Refunds of single service rows of a paid order that waits for its service. The customer asks,
 // withdraws or, after a refusal, tries again; the platform agrees or refuses. The amount is
 // always this server's: a row's share of what was paid for the services after the member and
-// coupon discounts (the travel fee stays with the booking). Agreed refunds go to the balance,
-// since WeChat cannot be reached from here.
+// coupon discounts; the last row refunded also returns the travel fee, so an order refunded whole
+// gives back everything paid for it. Agreed refunds go to the balance, since WeChat cannot be
+// reached from here.
 
 /** `refund_status` of a service row. */
 export const ROW_REFUND = { none: 0, pending: 1, refunded: 2, closed: 3, refused: 4 } as const
@@ -62,6 +63,43 @@ export function applyRefundSchema(db: Database): void {
   `)
 }
 
+export const REFUND_MEMO = '订单退款'
+
+const orderRowsOf = (db: Database, orderId: number) =>
+  db.prepare('SELECT * FROM order_services WHERE order_id = ? ORDER BY id').all(orderId) as OrderServiceRow[]
+
+function ownOrder(db: Database, userId: number, id: number | undefined): OrderRow | undefined {
+  if (id === undefined) return undefined
+  return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(id, userId) as OrderRow | undefined
+}
+
+/**
+ * The money of a row just marked refunded: its share back to the customer's balance, and with
+ * the last row of the order whatever is left of what was paid (the travel fee), which makes the
+ * order refunded. A share already booked for the therapist or the partner is taken back.
+ * Returns the cents paid back. Call inside the transaction that marked the row.
+ */
+export function payRowRefund(db: Database, orderId: number, rowCents: number, now: number): number {
+  const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+  const open = db.prepare('SELECT COUNT(*) FROM order_services WHERE order_id = ? AND refund_status <> ?').pluck().get(orderId, ROW_REFUND.refunded) as number
+  const kept = keptCents(db, orderId)
+  const cents = Math.min(kept, open === 0 ? kept : rowCents)
+  post(db, {
+    kind: 'refund',
+    orderId,
+    at: now,
+    legs: [
+      { account: PLATFORM, cents: -cents, memo: REFUND_MEMO },
+      { account: walletAccount(order.user_id), cents, memo: REFUND_MEMO },
+    ],
+  })
+  if (open === 0) {
+    db.prepare('UPDATE orders SET status = ?, dealt_at = ? WHERE id = ? AND status = ?').run(STATUS.refunded, now, orderId, STATUS.awaitingService)
+  }
+  settleEarnings(db, orderId, now)
+  return cents
+}
+
 export type RefundOutcome = { ok: true; msg: string; refund: RefundRow } | { ok: false; msg: string }
 
 const refused = (msg: string): RefundOutcome => ({ ok: false, msg })
@@ -83,7 +121,7 @@ export function ownRefund(db: Database, userId: number, id: number | undefined):
  * cents the split leaves, so the shares add up to what was paid for the services.
  */
 export function rowRefundCents(db: Database, order: OrderRow, rowId: number): number | undefined {
-  const rows = orderServices(db, order.id)
+  const rows = orderRowsOf(db, order.id)
   const at = rows.findIndex((row) => row.id === rowId)
   if (at < 0) return undefined
   const values = rows.map((row) => row.price_cents * row.number)
@@ -143,7 +181,7 @@ export function requestRefund(db: Database, userId: number, ask: RefundAsk, now:
     const id = Number(lastInsertRowid)
     setRow(db, row.id, ROW_REFUND.pending, id)
     return { ok: true, msg: '申请成功', refund: refundById(db, id)! }
-  })()
+  }).immediate()
 }
 
 /** A new try on a refused request: the same request, reviewed again with the new reason and pictures. */
@@ -162,7 +200,7 @@ export function retryRefund(db: Database, userId: number, refundId: number | und
     ).run(REQUEST_STATE.pending, ask.reason, JSON.stringify(ask.pictures), cents, now, refund.id)
     setRow(db, row.id, ROW_REFUND.pending, refund.id)
     return { ok: true, msg: '申请成功', refund: refundById(db, refund.id)! }
-  })()
+  }).immediate()
 }
 
 /** The customer withdraws a waiting request; the row can be asked for again. */
@@ -182,7 +220,7 @@ export function withdrawRefund(db: Database, userId: number, refundId: number | 
     )
     setRow(db, open.row.id, ROW_REFUND.none, null)
     return { ok: true, msg: '已取消退款', refund: refundById(db, refund.id)! }
-  })()
+  }).immediate()
 }
 
 export type RefundDecision = { agree: true } | { agree: false; reason: string }
@@ -216,20 +254,9 @@ export function decideRefund(db: Database, refundId: number | undefined, decisio
     }
     db.prepare('UPDATE refunds SET state = ?, updated_at = ?, decided_at = ? WHERE id = ?').run(REQUEST_STATE.refunded, now, now, refund.id)
     setRow(db, row.id, ROW_REFUND.refunded, refund.id)
-    if (refund.price_cents > 0) addBalance(db, refund.user_id, refund.price_cents, '订单退款', now)
-    const open = db
-      .prepare('SELECT COUNT(*) AS n FROM order_services WHERE order_id = ? AND refund_status <> ?')
-      .get(refund.order_id, ROW_REFUND.refunded) as { n: number }
-    if (open.n === 0) {
-      db.prepare('UPDATE orders SET status = ?, dealt_at = ? WHERE id = ? AND status = ?').run(
-        STATUS.refunded,
-        now,
-        refund.order_id,
-        STATUS.awaitingService,
-      )
-    }
+    payRowRefund(db, refund.order_id, refund.price_cents, now)
     return { ok: true, msg: '已同意退款', refund: refundById(db, refund.id)! }
-  })()
+  }).immediate()
 }
 
 /** The `refund` record of a service row: the refusal reason of its request, when it has one. */
@@ -284,7 +311,22 @@ export function seedRefundBook(db: Database, now: number): void {
         decided: state === REQUEST_STATE.pending ? null : now - 10 * 60 * 1000,
       })
       db.prepare('UPDATE order_services SET refund_id = ? WHERE id = ?').run(Number(lastInsertRowid), row.id)
+      // A refund of the demo's history went back the way it was paid.
+      if (state === REQUEST_STATE.refunded) {
+        const open = db.prepare('SELECT COUNT(*) FROM order_services WHERE order_id = ? AND refund_status <> ?').pluck().get(row.order_id, ROW_REFUND.refunded) as number
+        const kept = keptCents(db, row.order_id)
+        const cents = Math.min(kept, open === 0 ? kept : (rowRefundCents(db, order, row.id) ?? 0))
+        post(db, {
+          kind: 'refund',
+          orderId: row.order_id,
+          at: now - 10 * 60 * 1000,
+          legs: [
+            { account: PLATFORM, cents: -cents, memo: REFUND_MEMO },
+            { account: WECHAT, cents, memo: REFUND_MEMO },
+          ],
+        })
+      }
     })
-  })()
+  }).immediate()
 }
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { chinaDate, DAY_MS } from '../clock.ts'
+import { applyLedgerSchema } from '../ledger/index.ts'
 
 // The order model: orders with their service rows, add-clock groups, the address copied in when
 // the order was placed, its money parts, and every payment started for it. Later paths (steps,
@@ -122,6 +123,8 @@ export interface PaymentRow {
   state: number
   created_at: number
   paid_at: number | null
+  /** The number screens show: an order's own payment carries the order's number. */
+  pay_no: string
 }
 
 export interface CouponRow {
@@ -152,6 +155,7 @@ export interface CouponRow {
 }
 
 export function applyOrderSchema(db: Database): void {
+  applyLedgerSchema(db)
   db.exec(`
     CREATE TABLE IF NOT EXISTS orders (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -238,21 +242,10 @@ export function applyOrderSchema(db: Database): void {
       prepay_id TEXT UNIQUE,
       state INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL,
-      paid_at INTEGER
+      paid_at INTEGER,
+      pay_no TEXT NOT NULL DEFAULT ''
     );
     CREATE INDEX IF NOT EXISTS payments_target ON payments(kind, target_id);
-
-    -- The balance's history: every change with what it was for.
-    CREATE TABLE IF NOT EXISTS money_logs (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      money_cents INTEGER NOT NULL,
-      before_cents INTEGER NOT NULL,
-      after_cents INTEGER NOT NULL,
-      memo TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS money_logs_user ON money_logs(user_id);
 
     -- A coupon's service range.
     CREATE TABLE IF NOT EXISTS coupon_ranges (
@@ -296,14 +289,23 @@ export function applyOrderSchema(db: Database): void {
       resting_time TEXT NOT NULL DEFAULT ''
     );
   `)
+  // A database from before payments carried their number.
+  const columns = db.prepare('PRAGMA table_info(payments)').all() as Array<{ name: string }>
+  if (!columns.some((c) => c.name === 'pay_no')) {
+    db.exec(`
+      ALTER TABLE payments ADD COLUMN pay_no TEXT NOT NULL DEFAULT '';
+      UPDATE payments SET pay_no = CASE WHEN kind = 'order' THEN COALESCE((SELECT order_no FROM orders WHERE id = target_id), '')
+        ELSE 'PAY' || printf('%06d', id) END;
+    `)
+  }
 }
 
 const dateText = chinaDate
 
 /** Levels, ranges and the demo customer's coupons, once. */
 export function seedOrderData(db: Database, now: number): void {
-  if (db.prepare('SELECT 1 FROM member_levels LIMIT 1').get()) return
   db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM member_levels LIMIT 1').get()) return
     const level = db.prepare('INSERT INTO member_levels (name, discount_percent) VALUES (?, ?)')
     level.run('白银会员', 98)
     level.run('黄金会员', 95)
@@ -329,5 +331,5 @@ export function seedOrderData(db: Database, now: number): void {
       { ...base, type: 'deduct', deduct: 800, startdate: dateText(now - 60 * DAY_MS), enddate: dateText(now - 1 * DAY_MS), state: 3 },
     ]
     for (const row of rows) coupon.run({ ...row, created_at: now })
-  })()
+  }).immediate()
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { DAY_MS } from '../clock.ts'
 import { getSetting, setSetting, type ServiceRow } from '../db/schema.ts'
+import { postSeededPayments } from './payments.ts'
 import { PAY_TYPE, STATUS } from './schema.ts'
 import { slotText } from './slots.ts'
 
@@ -201,16 +202,17 @@ export function seedOrders(db: Database, userId: number, now: number): SeededOrd
         if (group.paid) insertPayment.run(userId, 'clock', Number(made.lastInsertRowid), PAY_TYPE.balance, 'balance', cents, null, at, at)
       }
     }
+    postSeededPayments(db)
   })()
   return seeded
 }
 
 /** The demo database's orders of the demo customer, once. */
 export function seedDemoOrders(db: Database, userId: number, now: number): void {
-  if (getSetting(db, SEEDED_KEY, false)) return
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return
   db.transaction(() => {
+    if (getSetting(db, SEEDED_KEY, false)) return
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return
     seedOrders(db, userId, now)
     setSetting(db, SEEDED_KEY, true)
-  })()
+  }).immediate()
 }

@@ -1,13 +1,16 @@
 import type { Database } from 'better-sqlite3'
 import { DAY_MS } from '../clock.ts'
 import { getSetting, setSetting, type ServiceRow } from '../db/schema.ts'
-import { recordIncome, technicianAccount } from './income.ts'
+import { openingBalance } from '../db/seed.ts'
+import { post, withdrawableAccount } from '../ledger/index.ts'
+import { recordIncome } from './income.ts'
+import { postSeededPayments } from './payments.ts'
 import { orderById } from './record.ts'
 import { seedRefundBook } from './refunds.ts'
 import { PAY_TYPE, STATUS } from './schema.ts'
 import { slotText } from './slots.ts'
 import { applyServiceCodeSchema, RELEASED_TYPE, setServiceCode } from './transitions.ts'
-import { WITHDRAW_STATUS, WITHDRAW_TYPE, WITHDRAWAL_TABLE } from './withdrawals.ts'
+import { postSeededWithdrawal, WITHDRAW_STATUS, WITHDRAW_TYPE, WITHDRAWAL_TABLE, withdrawableCents, withdrawalById } from './withdrawals.ts'
 
 // The demo therapist's workbench: orders of the demo customer at every step of the service
 // (a released one waiting for its service code among them), refund states on a running order, a
@@ -133,6 +136,7 @@ export function placeTechnicianOrder(db: Database, spec: TechnicianOrderSpec, no
       applyServiceCodeSchema(db)
       setServiceCode(db, orderId, spec.code ?? SEED_SERVICE_CODE)
     }
+    postSeededPayments(db)
     if (spec.state === 5) recordIncome(db, orderById(db, orderId)!, Math.min(now, start + 2 * HOUR_MS))
     return orderId
   })()
@@ -212,12 +216,16 @@ export function seedTechnicianOrders(db: Database, technicianId: number, userId:
        VALUES ('technician', ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
     )
     const account = (db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(userId) as string | undefined) ?? ''
-    withdrawal.run(technicianId, userId, WITHDRAW_TYPE.wechat, account, 50000, WITHDRAW_STATUS.paid, '', now - 20 * DAY_MS, now - 19 * DAY_MS)
-    withdrawal.run(technicianId, userId, WITHDRAW_TYPE.wechat, account, 30000, WITHDRAW_STATUS.refused, '资料不符', now - 10 * DAY_MS, now - 9 * DAY_MS)
-    // The one still waiting holds its amount, as any new request does.
-    if (technicianAccount.reserve(db, technicianId, 10000)) {
-      withdrawal.run(technicianId, userId, WITHDRAW_TYPE.wechat, account, 10000, WITHDRAW_STATUS.applied, '', now - DAY_MS, null)
+    const history = (cents: number, status: number, memo: string, at: number, decidedAt: number | null) => {
+      const id = Number(withdrawal.run(technicianId, userId, WITHDRAW_TYPE.wechat, account, cents, status, memo, at, decidedAt).lastInsertRowid)
+      postSeededWithdrawal(db, withdrawalById(db, 'technician', id)!, at)
     }
+    // The one paid out came from income before the seeded orders: the opening balance held it.
+    post(db, openingBalance(withdrawableAccount(technicianId), 50000, now - 21 * DAY_MS))
+    history(50000, WITHDRAW_STATUS.paid, '', now - 20 * DAY_MS, now - 19 * DAY_MS)
+    history(30000, WITHDRAW_STATUS.refused, '资料不符', now - 10 * DAY_MS, now - 9 * DAY_MS)
+    // The one still waiting holds its amount, as any new request does.
+    if (withdrawableCents(db, 'technician', technicianId) >= 10000) history(10000, WITHDRAW_STATUS.applied, '', now - DAY_MS, null)
   })()
   seedRefundBook(db, now)
   return seeded
@@ -225,11 +233,11 @@ export function seedTechnicianOrders(db: Database, technicianId: number, userId:
 
 /** The demo database's workbench of the demo therapist, once. */
 export function seedDemoTechnicianOrders(db: Database, technicianId: number, userId: number, customerId: number, now: number): void {
-  if (getSetting(db, SEEDED_KEY, false)) return
-  if (!db.prepare('SELECT 1 FROM technicians WHERE id = ? AND user_id = ?').get(technicianId, userId)) return
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(customerId)) return
   db.transaction(() => {
+    if (getSetting(db, SEEDED_KEY, false)) return
+    if (!db.prepare('SELECT 1 FROM technicians WHERE id = ? AND user_id = ?').get(technicianId, userId)) return
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(customerId)) return
     seedTechnicianOrders(db, technicianId, userId, customerId, now)
     setSetting(db, SEEDED_KEY, true)
-  })()
+  }).immediate()
 }

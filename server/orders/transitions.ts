@@ -20,11 +20,12 @@ export const START_STATE = 4
 export function cancelUnpaid(db: Database, order: OrderRow, now: number): Moved {
   if (order.status === STATUS.cancelled) return refused('订单已取消')
   if (order.status !== STATUS.unpaid) return refused('订单已支付，不能取消')
-  db.transaction(() => {
-    db.prepare('UPDATE orders SET status = ?, dealt_at = ? WHERE id = ? AND status = ?').run(STATUS.cancelled, now, order.id, STATUS.unpaid)
+  return db.transaction((): Moved => {
+    const changed = db.prepare('UPDATE orders SET status = ?, dealt_at = ? WHERE id = ? AND status = ?').run(STATUS.cancelled, now, order.id, STATUS.unpaid)
+    if (changed.changes !== 1) return refused('订单状态已变化，请刷新后重试')
     db.prepare("UPDATE payments SET state = 2 WHERE kind = 'order' AND target_id = ? AND state = 0").run(order.id)
-  })()
-  return { ok: true }
+    return { ok: true }
+  }).immediate()
 }
 
 /** Only a cancelled order leaves the customer's list; the row stays for the books. */
@@ -44,6 +45,10 @@ function refundPending(db: Database, orderId: number): boolean {
  * "服务中", finishing it "待评价". `photo` is the stored path of the step's picture, if any.
  */
 export function advanceState(db: Database, order: OrderRow, now: number, photo = ''): Moved {
+  return db.transaction(() => stepOnce(db, order, now, photo)).immediate()
+}
+
+function stepOnce(db: Database, order: OrderRow, now: number, photo: string): Moved {
   const next = order.state + 1
   if (next > LAST_STATE) return refused('服务已完成')
   const before = next <= START_STATE ? STATUS.awaitingService : STATUS.inService
@@ -112,6 +117,7 @@ export function addClock(db: Database, order: OrderRow, asked: unknown, now: num
   const priced = priceClockRows(db, order, asked)
   if (!priced.ok) return priced
   const group = db.transaction(() => {
+    if (db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(order.id) !== STATUS.inService) return undefined
     const { lastInsertRowid } = db
       .prepare('INSERT INTO order_clocks (order_id, pay_state, price_cents, created_at) VALUES (?, 0, ?, ?)')
       .run(order.id, priced.cents, now)
@@ -123,8 +129,8 @@ export function addClock(db: Database, order: OrderRow, asked: unknown, now: num
       insert.run(lastInsertRowid, service.id, service.name, service.image, service.time_long, number, service.price_cents)
     }
     return db.prepare('SELECT * FROM order_clocks WHERE id = ?').get(lastInsertRowid) as ClockGroupRow
-  })()
-  return { ok: true, group }
+  }).immediate()
+  return group ? { ok: true, group } : { ok: false, msg: '服务中的订单才能加钟' }
 }
 
 /** Statuses in which the therapist came and an add-clock group may still be paid. */
@@ -145,7 +151,6 @@ export function clockPayable(order: OrderRow, group: ClockGroupRow): Moved {
 import { timingSafeEqual } from 'node:crypto'
 import { positiveInt as stepNumber } from '../envelope.ts'
 import { recordIncome } from './income.ts'
-import { orderById } from './record.ts'
 
 /** `type` of an order released by an administrator: its start needs the customer's service code. */
 export const RELEASED_TYPE = 2
@@ -229,13 +234,13 @@ export function therapistStep(db: Database, order: OrderRow, technicianId: numbe
   if (proof === 'code') {
     // Only an order that can start now spends a try of its code.
     if (order.status !== STATUS.awaitingService) return refused('订单当前状态不能进行此操作')
-    const checked = checkCode(db, order.id, asked.code, now)
+    const checked = db.transaction(() => checkCode(db, order.id, asked.code, now)).immediate()
     if (!checked.ok) return checked
   }
 
   return db.transaction((): Moved => {
     const moved = advanceState(db, order, now, photo as string)
-    if (moved.ok && next === LAST_STATE) recordIncome(db, orderById(db, order.id)!, now)
+    if (moved.ok && next === LAST_STATE) recordIncome(db, order, now)
     return moved
-  })()
+  }).immediate()
 }

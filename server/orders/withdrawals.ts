@@ -1,12 +1,11 @@
 import type { Database } from 'better-sqlite3'
+import { ALIPAY, balance, OFFLINE, partnerAccount, post, reservedAccount, walletAccount, WECHAT, withdrawableAccount } from '../ledger/index.ts'
 import { parseYuan, yuan } from '../money.ts'
-import { technicianAccount } from './income.ts'
 import { timeText } from './record.ts'
 
 // Requests to pay earned money out, for therapists and partners alike. The amount is reserved the
-// moment it is asked for (taken off what the owner may still withdraw), leaves the balance for good
-// once paid out, and comes back when the request is refused. Each kind of owner keeps its money
-// in its own account; this book keeps the requests and moves the account through `WithdrawAccount`.
+// moment it is asked for (moved in the ledger from what the owner may withdraw to a reserve of
+// their own), leaves the reserve for good once paid out, and goes back when the request is refused.
 // Each kind also has a table of its own, numbered on its own as the platform numbers them, so a
 // therapist's request and a partner's can carry the same id: a request is known by kind and id.
 
@@ -74,23 +73,49 @@ export function applyWithdrawalSchema(db: Database): void {
   })()
 }
 
-/** An owner's money as a withdrawal moves it. */
-export interface WithdrawAccount {
-  /** Cents the owner may ask for now. */
-  available(db: Database, ownerId: number): number
-  /** Takes `cents` off what may be asked for; false, changing nothing, when less is there. */
-  reserve(db: Database, ownerId: number, cents: number): boolean
-  /** Gives reserved cents back (a refused request). */
-  release(db: Database, ownerId: number, cents: number): void
-  /** Reserved cents leave the balance for good (paid out). */
-  payOut(db: Database, ownerId: number, cents: number): void
+/** The account a kind of owner withdraws from. */
+export function withdrawFrom(kind: WithdrawOwner, ownerId: number): string {
+  return kind === 'technician' ? withdrawableAccount(ownerId) : partnerAccount(ownerId)
 }
 
-const accounts = new Map<WithdrawOwner, WithdrawAccount>([['technician', technicianAccount]])
+/** Cents the owner may ask for now. */
+export function withdrawableCents(db: Database, kind: WithdrawOwner, ownerId: number): number {
+  return balance(db, withdrawFrom(kind, ownerId))
+}
 
-/** Lets the owner of a kind of account (the partner centre) say how its money moves. */
-export function withdrawAccount(kind: WithdrawOwner, account: WithdrawAccount): void {
-  accounts.set(kind, account)
+export const BALANCE_PAYOUT_MEMO = '提现到余额'
+const WITHDRAW_MEMO = '提现'
+
+/** The ledger's moves of a request: reserved when asked, paid out to where it goes, or given back. */
+export function postWithdrawal(db: Database, row: WithdrawalRow, step: 'reserve' | 'payout' | 'release', at: number, offline = false): void {
+  const from = withdrawFrom(row.owner_kind, row.owner_id)
+  const held = reservedAccount(row.owner_kind, row.owner_id)
+  const ref = `withdrawal:${row.owner_kind}:${row.id}`
+  const cents = row.money_cents
+  if (step === 'reserve') {
+    post(db, { kind: 'reserve', ref, at, legs: [{ account: from, cents: -cents, memo: WITHDRAW_MEMO }, { account: held, cents, memo: WITHDRAW_MEMO }] })
+    return
+  }
+  if (step === 'release') {
+    post(db, { kind: 'release', ref, at, legs: [{ account: held, cents: -cents, memo: '提现被拒' }, { account: from, cents, memo: '提现被拒' }] })
+    return
+  }
+  const to = offline
+    ? OFFLINE
+    : row.type === WITHDRAW_TYPE.balance
+      ? walletAccount(row.user_id)
+      : row.type === WITHDRAW_TYPE.alipay
+        ? ALIPAY
+        : WECHAT
+  const memo = to === walletAccount(row.user_id) ? BALANCE_PAYOUT_MEMO : WITHDRAW_MEMO
+  post(db, { kind: 'payout', ref, at, legs: [{ account: held, cents: -cents, memo }, { account: to, cents, memo }] })
+}
+
+/** The ledger's moves of a request written as history: reserved when made, then decided as it stands. */
+export function postSeededWithdrawal(db: Database, row: WithdrawalRow, at: number): void {
+  postWithdrawal(db, row, 'reserve', at)
+  if (row.status === WITHDRAW_STATUS.paid) postWithdrawal(db, row, 'payout', row.decided_at ?? at)
+  if (row.status === WITHDRAW_STATUS.refused) postWithdrawal(db, row, 'release', row.decided_at ?? at)
 }
 
 export interface WithdrawalAsked {
@@ -126,12 +151,9 @@ export function requestWithdrawal(db: Database, asked: WithdrawalAsked, now: num
   const cents = parseYuan(asked.money)
   if (cents === null) return { ok: false, msg: '提现金额格式有误，最多两位小数' }
   if (cents <= 0) return { ok: false, msg: '提现金额必须大于0' }
-  const account = accounts.get(asked.kind)
-  if (!account) return { ok: false, msg: '暂不支持提现' }
   return db.transaction((): Withdrawn => {
-    if (!account.reserve(db, asked.ownerId, cents)) {
-      return { ok: false, msg: `可提现金额不足，当前可提现${yuan(account.available(db, asked.ownerId))}元` }
-    }
+    const available = withdrawableCents(db, asked.kind, asked.ownerId)
+    if (available < cents) return { ok: false, msg: `可提现金额不足，当前可提现${yuan(Math.max(0, available))}元` }
     const table = WITHDRAWAL_TABLE[asked.kind]
     const { lastInsertRowid } = db
       .prepare(
@@ -139,7 +161,9 @@ export function requestWithdrawal(db: Database, asked: WithdrawalAsked, now: num
          VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
       )
       .run(asked.kind, asked.ownerId, asked.userId, type, asked.account, cents, now)
-    return { ok: true, withdrawal: withdrawalById(db, asked.kind, Number(lastInsertRowid))! }
+    const withdrawal = withdrawalById(db, asked.kind, Number(lastInsertRowid))!
+    postWithdrawal(db, withdrawal, 'reserve', now)
+    return { ok: true, withdrawal }
   }).immediate()
 }
 
@@ -159,24 +183,21 @@ export function decideWithdrawal(
   db: Database,
   kind: WithdrawOwner,
   id: number | undefined,
-  decision: { paid: boolean; memo?: string; adminId: number | null },
+  decision: { paid: boolean; memo?: string; adminId: number | null; offline?: boolean },
   now: number,
 ): Decided {
-  const row = withdrawalById(db, kind, id)
-  if (!row) return { ok: false, msg: '提现记录不存在' }
-  if (row.status !== WITHDRAW_STATUS.applied) return { ok: false, msg: '该提现申请已处理' }
-  const memo = decision.paid ? '' : (decision.memo ?? '').trim()
-  if (Array.from(memo).length > MAX_WITHDRAW_MEMO) return { ok: false, msg: `拒绝理由最多${MAX_WITHDRAW_MEMO}字` }
-  const account = accounts.get(kind)
-  if (!account) return { ok: false, msg: '暂不支持提现' }
   const status = decision.paid ? WITHDRAW_STATUS.paid : WITHDRAW_STATUS.refused
   return db.transaction((): Decided => {
+    const row = withdrawalById(db, kind, id)
+    if (!row) return { ok: false, msg: '提现记录不存在' }
+    if (row.status !== WITHDRAW_STATUS.applied) return { ok: false, msg: '该提现申请已处理' }
+    const memo = decision.paid ? '' : (decision.memo ?? '').trim()
+    if (Array.from(memo).length > MAX_WITHDRAW_MEMO) return { ok: false, msg: `拒绝理由最多${MAX_WITHDRAW_MEMO}字` }
     const changed = db
       .prepare(`UPDATE ${WITHDRAWAL_TABLE[kind]} SET status = ?, memo = ?, admin_id = ?, decided_at = ? WHERE id = ? AND status = 0`)
       .run(status, memo, decision.adminId, now, row.id)
     if (changed.changes !== 1) return { ok: false, msg: '该提现申请已处理' }
-    if (decision.paid) account.payOut(db, row.owner_id, row.money_cents)
-    else account.release(db, row.owner_id, row.money_cents)
+    postWithdrawal(db, row, decision.paid ? 'payout' : 'release', now, decision.offline)
     return { ok: true, withdrawal: withdrawalById(db, kind, row.id)! }
   }).immediate()
 }

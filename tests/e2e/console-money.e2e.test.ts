@@ -163,7 +163,7 @@ describe('the promo codes', () => {
     await waitForApp(shopper)
     await shopper.locator(`${CAMILO} .camilo__input`).fill(copied)
     await shopper.locator(`${CAMILO} .camilo__submit`).click()
-    await waitForToast(shopper, '该卡密已被使用')
+    await waitForToast(shopper, '卡密不存在或已失效')
 
     // The batch, shown again, counts and lists only the codes still to hand out.
     await page.goBack()

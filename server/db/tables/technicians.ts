@@ -23,13 +23,6 @@ export const TECHNICIAN_TABLES = `
   );
   CREATE INDEX IF NOT EXISTS order_comments_technician ON order_comments(technician_id, created_at);
 
-  -- A therapist's service fee earned so far and the part of it that may be withdrawn now.
-  CREATE TABLE IF NOT EXISTS technician_accounts (
-    technician_id INTEGER PRIMARY KEY REFERENCES technicians(id),
-    money_cents INTEGER NOT NULL DEFAULT 0 CHECK (money_cents >= 0),
-    withdraw_cents INTEGER NOT NULL DEFAULT 0 CHECK (withdraw_cents >= 0)
-  );
-
   CREATE TABLE IF NOT EXISTS technician_alarms (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     technician_id INTEGER NOT NULL REFERENCES technicians(id),
