@@ -339,17 +339,18 @@ describe('a charge is the quote', () => {
     ['a coupon the quote did not apply', () => {}, { coupon_id: DEDUCT }, '优惠券与确认页不一致，请重新确认订单'],
     ['other services than quoted', () => {}, { service: [{ id: 4, num: 1 }] }, '订单内容与确认页不一致，请重新确认订单'],
   ])('refuses the order when %s, charges nothing, and the next quote is what is charged', async (_name, change, fields, msg) => {
+    const start = balance()
     expect((await quote({ coupon_id: REDUCTION })).body.data).toMatchObject({ price: '149.60', coupon_id: REDUCTION })
     await change()
     expect((await order({ coupon_id: REDUCTION, ...fields })).body).toEqual({ code: 0, msg, data: null })
     expect(await orders()).toEqual([])
-    expect(balance()).toBe(20000)
+    expect(balance()).toBe(start)
 
     const requoted = (await quote({ coupon_id: REDUCTION, ...fields })).body.data
     expect((await order({ coupon_id: REDUCTION, ...fields })).body.code).toBe(1)
     const [placed] = await orders()
     expect(placed.priceTotal).toBe(requoted.price)
-    expect(20000 - balance()).toBe(Math.round(Number(requoted.price) * 100))
+    expect(start - balance()).toBe(Math.round(Number(requoted.price) * 100))
   })
 
   it('a coupon that ran out since the quote is refused as unusable', async () => {
@@ -359,9 +360,10 @@ describe('a charge is the quote', () => {
   })
 
   it('charges the quote when nothing changed, whatever fare or prices the app sends', async () => {
+    const start = balance()
     const quoted = (await quote({ coupon_id: DEDUCT })).body.data
     expect((await order({ coupon_id: DEDUCT, fare: '0.01', service: [{ id: 3, num: 1, price: '0.01' }] })).body.code).toBe(1)
-    expect(20000 - balance()).toBe(Math.round(Number(quoted.price) * 100))
+    expect(start - balance()).toBe(Math.round(Number(quoted.price) * 100))
   })
 
   it('books no therapist beyond the service radius, neither in the quote nor in the order', async () => {
