@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../../server/db/seed'
-import { answerModal, consoleErrors, navigateTo, setupApp, waitForToast } from './harness'
+import { answerModal, consoleErrors, navigateTo, samplePng, setupApp, waitForToast } from './harness'
 
 // One order followed by its three people at once, each in their own browser: a customer books two
 // services and adds time, the console calls one row off with its refund, the therapist carries the
@@ -57,14 +57,10 @@ function wordsAfter(text: string, label: string): string | undefined {
   return new RegExp(`${label}\\s*[：:]?\\s*([A-Z0-9]+|[\\u4e00-\\u9fa5]+)`).exec(text)?.[1]
 }
 
-async function pngBytes(): Promise<Buffer> {
-  return Buffer.from(await (await fetch(`${app.url}/oss/images/logo.png`)).arrayBuffer())
-}
-
 /** Taps a photo step and hands the chooser one picture. */
 async function photoStep(page: Page, button: ReturnType<Page['locator']>): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button.click()])
-  await chooser.setFiles({ name: 'step.png', mimeType: 'image/png', buffer: await pngBytes() })
+  await chooser.setFiles({ name: 'step.png', mimeType: 'image/png', buffer: samplePng() })
 }
 
 /** The therapist's next step on the details bar, with its confirmation or photo, up to its toast. */
@@ -180,12 +176,13 @@ describe('one order, three roles, the same money', () => {
     expect(amountAfter(await screenText(admin, CONSOLE_DETAILS), '实际付款')).toBe(total)
     expect(await therapist.locator(`${THERAPIST_DETAILS} .service-row[data-row="${feetRow}"] .service-row__tag`).textContent()).toBe('退款完成')
 
-    // The customer's money log: the booking, the add-clock and the refund, each as the screens have it.
+    // The customer's money log: the balance the test planted, the booking, the add-clock and the
+    // refund, each as the screens have it.
     await navigateTo(customer, '/pages/tabBarD/consumptionList')
-    await customer.locator(`${MONEY_LOG} .wallet-log__row`).nth(2).waitFor()
+    await customer.locator(`${MONEY_LOG} .wallet-log__row`).nth(3).waitFor()
     const moves = (await customer.locator(`${MONEY_LOG} .wallet-log__money`).allTextContents()).map((t) => Number(t.trim()))
-    expect([...moves].sort((a, b) => a - b)).toEqual([-306, -99, 128])
-    expect(-moves.reduce((sum, move) => sum + move, 0)).toBeCloseTo(405 - 128, 2)
+    expect([...moves].sort((a, b) => a - b)).toEqual([-306, -99, 128, 1000])
+    expect(1000 - moves.reduce((sum, move) => sum + move, 0)).toBeCloseTo(405 - 128, 2)
 
     // The therapist's income for the order, the amount withdrawn, and the console's review of it.
     await navigateTo(therapist, '/pages/tabBarD/technician/getMoneyLog')
@@ -220,9 +217,8 @@ describe('one order, three roles, the same money', () => {
     for (const page of [customer, therapist, admin]) expect(consoleErrors(page)).toEqual([])
   })
 
-  // Waits for the ledger branch, which earns the therapist only the rows the customer kept: enable
-  // it once that branch is merged. Runs after the road above, on the figures it read off the screens.
-  it.skip("the therapist's income is the fare and their share of the kept row and the add-clock", () => {
+  // Runs after the road above, on the figures it read off the screens.
+  it("the therapist's income is the fare and their share of the kept row and the add-clock", () => {
     const kept = 168 + 99
     expect(seen.income).toBeCloseTo(10 + kept * TECHNICIAN_SHARE, 2)
     expect(seen.income).toBe(196.9)
