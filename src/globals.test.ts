@@ -4,7 +4,7 @@ import { createAppStore, useStore } from '@/store'
 import { common, zolvane } from '@/common/common'
 import { config } from '@/common/config'
 import { get, post } from '@/common/request'
-import { methods } from '@/common/methods'
+import { methods } from '@/globalMethods'
 import { installBaseGlobals, installGlobals, installHelpers } from './globals'
 
 let app: App | null = null

@@ -5,7 +5,8 @@ import { currentToast, feedbackLog, replaceServices, resetPlatform } from '@/pla
 import { replaceMiniProgram, restoreMiniProgram } from '@/platform/wechat'
 import { appStore, pinia } from '@/store'
 import { fakeApi, settle, type FakeApi } from './fakeApi'
-import { clientId, completeSignIn, methods, needsBinding, pendingBinding } from './methods'
+import { methods } from '@/globalMethods'
+import { clientId, completeSignIn, needsBinding, pendingBinding } from './methods'
 
 createApp({}).use(pinia)
 

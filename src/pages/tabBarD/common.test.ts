@@ -5,7 +5,7 @@ import { buildUrl } from '@/platform'
 import { resetPlatform, currentToast } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import type { ApiResponse, OnReply } from '@/common/request'
-import type { AgreementTexts } from '@/store'
+import type { AgreementTexts } from '@/api/index'
 import DocumentPage from './common.vue'
 
 const asked: { url: string; params: unknown; reply: OnReply; settle: (replied: boolean) => void }[] = []

@@ -5,7 +5,8 @@ import { getStorageSync, installShell, runtime, setStorageSync, type DownloadOpt
 import { answerModal, currentToast, feedbackLog, replaceServices, resetPlatform } from '@/platform/testing'
 import { config } from '@/common/config'
 import { get } from '@/common/request'
-import { BAD_PACKAGE, NO_UPDATE_LOG, UPDATE_KEY, useUpdateStore, type VersionRecord } from './update'
+import type { VersionRecord } from '@/api/common'
+import { BAD_PACKAGE, NO_UPDATE_LOG, UPDATE_KEY, useUpdateStore } from './useUpdateStore'
 
 vi.mock('@/common/request', () => ({ get: vi.fn() }))
 
