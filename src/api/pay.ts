@@ -38,9 +38,6 @@ export type PayParams = string | Record<string, unknown> | MiniPayParams | Bridg
  */
 export type PayReply = ApiResponse<PayParams | null> & { order_id?: number | string }
 
-/** The code a balance payment is refused with when the balance does not cover it. */
-export const INSUFFICIENT_BALANCE = 2
-
 /** Pays an order that exists; with the loading mask. */
 export const payment = (fields: { order_id: number | string; method: string; type: string }, done: OnReply<PayParams | null>): Replied =>
   post('zolvane/pay/payment', { ...fields }, done, 1)
