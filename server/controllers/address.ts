@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
 import { fail, ok, paged, positiveInt } from '../envelope.ts'
 import type { Fields, Router } from '../router.ts'
+import { addressPosition, parseLocation } from '../addresses.ts'
 
 // Service addresses, one book per user. Every id the app sends is looked up among the token
 // user's own rows, so nobody can read, change or delete another user's address.
@@ -81,20 +82,8 @@ export function ownAddress(db: Database, userId: number, id: unknown): AddressRo
   return db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(n, userId) as AddressRow | undefined
 }
 
-/** The position of an address, or undefined when its `location` is unreadable. */
-export function addressPosition(row: Pick<AddressRow, 'location'>): { lat: number; lng: number } | undefined {
-  return parseLocation(row.location)
-}
-
-function parseLocation(value: unknown): { lat: number; lng: number } | undefined {
-  if (typeof value !== 'string') return undefined
-  const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(value.trim())
-  if (!m) return undefined
-  const lng = Number(m[1])
-  const lat = Number(m[2])
-  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return undefined
-  return { lat, lng }
-}
+// Still reached here by the order modules.
+export { addressPosition }
 
 type Checked = { ok: true; value: Omit<AddressRow, 'id' | 'user_id' | 'created_at'> } | { ok: false; msg: string }
 

@@ -6,13 +6,12 @@ import { fail, ok } from '../envelope.ts'
 import { yuan } from '../money.ts'
 import { applyOrderSchema, STATUS } from '../orders/index.ts'
 import type { Router } from '../router.ts'
+import { LEVEL_NAMES } from '../technicians/levels.ts'
 
 // The therapist's home: their profile with the service fee and what they may withdraw, the order
 // counters of the panel, and the alarm. The account row is the therapist's money on the platform;
 // income and withdrawals move it.
 
-/** Level names by `technicians.level_id`; 0 is no level. */
-export const LEVEL_NAMES: Readonly<Record<number, string>> = Object.freeze({ 1: '金牌芳疗师' })
 
 export const ALARM_MSG = '报警成功，平台已收到您的求助'
 
