@@ -19,6 +19,7 @@ async function seenByAComponent(): Promise<{ vm: ComponentPublicInstance; store:
   let vm!: ComponentPublicInstance
   const Probe = defineComponent({
     render() {
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the probe hands out the instance its render sees
       vm = this
       return h('div')
     },
