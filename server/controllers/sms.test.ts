@@ -3,21 +3,16 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call } from '../testSupport.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { startStandIn } from '../serve.ts'
+import { call, standInFor } from '../testSupport.ts'
 import { TOO_SOON_MSG } from './sms.ts'
 
-let server: RunningStandIn
+const server = standInFor('file')
 let base: string
 
-beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
+beforeAll(() => {
   base = server.url
-})
-
-afterAll(async () => {
-  await server.close()
 })
 
 const send = (mobile: unknown, event: unknown = 'mobilelogin') => call(base, 'sms/send', { body: { mobile, event } })

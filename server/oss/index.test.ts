@@ -2,19 +2,13 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { rawRequest } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { rawRequest, standInFor } from '../testSupport.ts'
 import { decodePng } from './decodePng.ts'
 import { pictureNames } from './pictures.ts'
 import { createUploadStore } from './storage.ts'
 
-let server: RunningStandIn
-
-beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
-})
-afterAll(() => server.close())
+const server = standInFor('file')
 
 describe('fixed pictures', () => {
   it.each([

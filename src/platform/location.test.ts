@@ -1,12 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn } from '../../server/serve'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { standInFor } from '../../server/testSupport'
 import { fakeGeocoder, fakeLocation, replaceServices, resetPlatform } from './testing'
 import { getPosition, reverseGeocode, setGeocoderSettings } from './location'
 import { LOCATION_DENIED } from './services'
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>
-
-let standIn: StandIn
+const standIn = standInFor('file')
 
 async function testPath(path: string, body?: unknown) {
   await fetch(`${standIn.url.replace(/\/$/, '')}/api/__test/${path}`, {
@@ -15,11 +13,6 @@ async function testPath(path: string, body?: unknown) {
     body: body === undefined ? undefined : JSON.stringify(body),
   })
 }
-
-beforeAll(async () => {
-  standIn = await startStandIn({ testMode: true })
-})
-afterAll(() => standIn.close())
 
 beforeEach(() => {
   resetPlatform()
