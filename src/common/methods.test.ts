@@ -4,7 +4,7 @@ import { setStorageSync } from '@/platform'
 import { currentToast, feedbackLog, replaceServices, resetPlatform } from '@/platform/testing'
 import { replaceMiniProgram, restoreMiniProgram } from '@/platform/wechat'
 import { appStore, pinia } from '@/store'
-import { fakeApi, settle, type FakeApi } from './fakeApi'
+import { fakeApi, settle, type FakeApi } from '@/testing/fakeServer'
 import { methods } from '@/globalMethods'
 import { clientId, completeSignIn, needsBinding, pendingBinding } from './methods'
 

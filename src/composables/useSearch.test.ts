@@ -4,7 +4,7 @@ import { getStorageSync, onLoad, setStorageSync } from '@/platform'
 import { replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { config } from '@/common/config'
-import { fakeApi, HOLD, settle, type FakeApi } from '@/common/fakeApi'
+import { fakeApi, HOLD, settle, type FakeApi } from '@/testing/fakeServer'
 import { useSearch, type SearchMixin } from './useSearch'
 
 const HOME = { name: '朵茉芳疗', description: '上门芳疗', logo: 'https://oss.example.com/logo.png' }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { settle } from '@/common/fakeApi'
+import { settle } from '@/testing/fakeServer'
 import { services } from './services'
 import { fakeGeocoder, fakeLocation, resetPlatform } from './testing'
 import { CANCELLED, DEFAULT_CENTRE, moveBy, NOT_NAMED, startPoint } from './mapView'

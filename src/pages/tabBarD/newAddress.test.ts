@@ -4,7 +4,7 @@ import { getStorageSync, setStorageSync } from '@/platform'
 import { answerMapChooser, currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
-import { fakeApi, HOLD, settle, type FakeApi } from '@/common/fakeApi'
+import { fakeApi, HOLD, settle, type FakeApi } from '@/testing/fakeServer'
 import NewAddress from './newAddress.vue'
 import type { addressRecord } from '@/api/address'
 

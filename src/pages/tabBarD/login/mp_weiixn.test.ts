@@ -4,7 +4,7 @@ import { getStorageSync, setStorageSync } from '@/platform'
 import { currentToast, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { replaceMiniProgram, restoreMiniProgram } from '@/platform/wechat'
-import { fakeApi, settle, type FakeApi } from '@/common/fakeApi'
+import { fakeApi, settle, type FakeApi } from '@/testing/fakeServer'
 import MpWeiixn from './mp_weiixn.vue'
 
 const PATH = 'pages/tabBarD/login/mp_weiixn'
