@@ -7,6 +7,8 @@
 // A test that needs a real server starts the stand-in instead (see src/common/request.test.ts).
 import { vi } from 'vitest'
 
+const EVERY_PATH = '*'
+
 /** A path's answer that never comes. */
 export const HOLD = Symbol('hold')
 
@@ -27,6 +29,8 @@ export interface HeldRequest {
   fields: Record<string, any>
   /** Answers now, with the table's reply or the one given. */
   release(reply?: unknown): void
+  /** Ends it without a reply, as a connection lost on the way. */
+  drop(): void
 }
 
 /** A path's answer: the reply body, or a function of the request that gives it. */
@@ -69,13 +73,15 @@ function stubFetch<R>(table: Map<string, unknown>, requests: R[], rules: StubRul
           const reply = given === undefined ? rules.reply(table.get(path), request) : given
           if (reply !== HOLD) resolve(json(reply))
         },
+        drop: () => reject(new TypeError('Failed to fetch')),
       }
       requests.push(rules.record(request))
+      if (rules.held.has(path) || rules.held.has(EVERY_PATH)) return
       if (!table.has(path)) {
-        if (rules.unknown === 'fail') reject(new TypeError('Failed to fetch'))
+        if (rules.unknown === 'fail') request.drop()
         return
       }
-      if (!rules.held.has(path)) request.release()
+      request.release()
     })
   })
 }
@@ -112,7 +118,7 @@ export interface HeldApi {
   sent(path: string): HeldRequest[]
   /** Replaces a path's answer. */
   answer(path: string, answer: Answer): void
-  /** Requests to `path` wait for `release` until `let` is called for it. */
+  /** Requests to `path` (to any path for "*") wait for `release` or `drop` until `let` is called for it. */
   hold(path: string): void
   let(path: string): void
 }
@@ -125,7 +131,7 @@ export function heldApi(answers: Record<string, Answer>): HeldApi {
     unknown: 'fail',
     held,
     reply: (entry, request) => (typeof entry === 'function' ? (entry as (f: Record<string, any>) => unknown)(request.fields) : entry),
-    record: ({ method, path, fields, release }) => ({ method, path, fields, release }),
+    record: ({ method, path, fields, release, drop }) => ({ method, path, fields, release, drop }),
   })
   return {
     requests,
