@@ -3,14 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fail, ok, raw } from './app.ts'
 import { SEED_USERS } from './db/seed.ts'
 import { startStandIn, type RunningStandIn } from './serve.ts'
-import { call, rawRequest, signIn } from './testSupport.ts'
+import { call, rawRequest, signIn, standInFor } from './testSupport.ts'
 
-let server: RunningStandIn
-let base: string
 const logged: string[] = []
+const server = standInFor('file', { log: (line) => logged.push(line) })
+let base: string
 
-beforeAll(async () => {
-  server = await startStandIn({ testMode: true, log: (line) => logged.push(line) })
+beforeAll(() => {
   base = server.url
   const { router } = server.standIn
   router.get('probe/user', ({ user }) => ok({ id: user.id }), { auth: 'user' })
@@ -22,10 +21,6 @@ beforeAll(async () => {
   router.get('probe/broken', () => {
     throw new Error('boom')
   })
-})
-
-afterAll(async () => {
-  await server.close()
 })
 
 beforeEach(async () => {

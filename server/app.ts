@@ -7,6 +7,7 @@ import { seed } from './db/seed.ts'
 import { fail, isRaw, type Envelope } from './envelope.ts'
 import { originOf, plainPath, readBody, send, sendJson, setCors, type BodyResult } from './http.ts'
 import { serveOss } from './oss/index.ts'
+import { migrateToLedger } from './ledger/migrate.ts'
 import { createUploadStore } from './oss/storage.ts'
 import { TEST_PREFIX, Router, type Fields, type Reply, type Route, type RouteContext } from './router.ts'
 import { issueToken, revokeTokens, roleRefusal, userOfToken } from './sessions.ts'
@@ -91,6 +92,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   if (dbFile !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   applySchema(db)
+  // A demo file from before the ledger is carried over once.
+  migrateToLedger(db, Date.now())
   const clock = createClock()
   // Immediate: a dev server and `npm run server` may open the same demo file at once.
   db.transaction(() => {

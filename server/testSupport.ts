@@ -1,5 +1,31 @@
 // Helpers for server tests: real HTTP against a stand-in started with startStandIn().
 import { request } from 'node:http'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { startStandIn, type RunningStandIn, type StartOptions } from './serve.ts'
+
+/**
+ * A stand-in in test mode for the file's tests, started and closed by the hooks this registers:
+ * a fresh one for each test, or one for the whole file. The object handed back always stands for
+ * the one running now; call this before the file's own hooks, which may then sign users in.
+ */
+export function standInFor(scope: 'each' | 'file', options: StartOptions = {}): RunningStandIn {
+  let current: RunningStandIn | undefined
+  const [start, stop] = scope === 'each' ? [beforeEach, afterEach] : [beforeAll, afterAll]
+  start(async () => {
+    current = await startStandIn({ testMode: true, ...options })
+  })
+  stop(async () => {
+    await current?.close()
+    current = undefined
+  })
+  return new Proxy({} as RunningStandIn, {
+    get(_target, key) {
+      if (!current) throw new Error('the stand-in runs only inside the tests of the file that asked for it')
+      const value = Reflect.get(current, key)
+      return typeof value === 'function' ? value.bind(current) : value
+    },
+  })
+}
 
 export interface Reply<T = unknown> {
   status: number

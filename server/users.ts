@@ -1,6 +1,13 @@
 import type { UserRow } from './db/schema.ts'
 import { yuan } from './money.ts'
 
+const MOBILE = /^1[3-9]\d{9}$/
+
+/** A mainland mobile number: eleven digits, 1 then 3-9. */
+export function isMobileNumber(value: unknown): value is string {
+  return typeof value === 'string' && MOBILE.test(value)
+}
+
 /** The signed-in user as the app stores it; every record the stand-in hands out carries `token`. */
 export interface UserRecord {
   token: string

@@ -2,4 +2,4 @@
 // chunk, so the entry stays small.
 export { common, zolvane } from './common/common'
 export { dateHelper } from './common/dates'
-export { methods } from './common/methods'
+export { methods } from './globalMethods'

@@ -4,7 +4,7 @@ import { createAppStore, useStore } from '@/store'
 import { common, zolvane } from '@/common/common'
 import { config } from '@/common/config'
 import { get, post } from '@/common/request'
-import { methods } from '@/common/methods'
+import { methods } from '@/globalMethods'
 import { installBaseGlobals, installGlobals, installHelpers } from './globals'
 
 let app: App | null = null
@@ -19,6 +19,7 @@ async function seenByAComponent(): Promise<{ vm: ComponentPublicInstance; store:
   let vm!: ComponentPublicInstance
   const Probe = defineComponent({
     render() {
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the probe hands out the instance its render sees
       vm = this
       return h('div')
     },

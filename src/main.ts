@@ -12,10 +12,12 @@ import { loadPage, preloadGroups } from './platform/shell/registry'
 import { readHash } from './platform/shell/history'
 import { stringifyQuery } from './platform/shell/url'
 import { installDemoPayment, installTestServices } from './platform/services'
+import { setGeocoderSettings } from './platform/location'
 import { installTestHooks } from './testHooks'
 
 installDemoPayment({ apiUrl: config.apiUrl, merchant: config.appName })
 installTestServices()
+setGeocoderSettings(() => ({ url: config.geocoderUrl, key: config.mpkey }))
 
 // When the home page opens, the other page groups are fetched ahead, once.
 let preloaded = false
@@ -30,9 +32,8 @@ const helpers = () => installHelpers(app)
 const pageWithHelpers = (path: string) =>
   path === entryPage ? loadPage(path) : Promise.all([loadPage(path), helpers()]).then(([page]) => page)
 
-let shell: Shell
 const history = new BrowserHistory(() => shell)
-shell = new Shell({
+const shell: Shell = new Shell({
   table: pageTable,
   entryPage,
   loadPage: pageWithHelpers,

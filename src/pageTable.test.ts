@@ -4,151 +4,115 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appWindow, entryPage, findPage, isTabPage, pageTable, tabBar, type PageEntry } from './pageTable'
 
-// Every page in table order, with the title of its navigation bar.
-const pages: [path: string, title: string][] = [
-  ['pages/index/index', '首页'],
-  ['pages/index/technician', '芳疗师'],
-  ['pages/index/orderList', '我的订单'],
-  ['pages/index/my', '我的'],
-  ['pages/index/isCommission', '分销商'],
-  ['pages/index/technicianMy', '我的'],
-  ['pages/index/administrator', '管理员'],
-  ['pages/tabBarA/index', 'index'],
-  ['pages/tabBarA/projectDetails', '项目详情'],
-  ['pages/tabBarA/chooseTechnician', '芳疗师'],
-  ['pages/tabBarA/agreement', ''],
-  ['pages/tabBarA/confirmOrder', '确认订单'],
-  ['pages/tabBarA/couponsList', '优惠券'],
-  ['pages/tabBarA/payForResults', '支付结果'],
-  ['pages/tabBarA/complaints', '投诉'],
-  ['pages/tabBarA/complaintsList', '投诉列表'],
-  ['pages/tabBarA/webView', ''],
-  ['pages/tabBarA/pageCom', ''],
-  ['pages/tabBarB/index', 'index'],
-  ['pages/tabBarB/technicianDetails', '芳疗师详情'],
-  ['pages/tabBarB/downloadPage', ''],
-  ['pages/tabBarB/shop', '商户信息'],
-  ['pages/tabBarB/personal', '个人信息'],
-  ['pages/tabBarB/fuwulist', '服务'],
-  ['pages/tabBarB/activityRules', '活动规则'],
-  ['pages/tabBarB/contentPage', ''],
-  ['pages/tabBarB/externalPage', ''],
-  ['pages/tabBarC/index', 'index'],
-  ['pages/tabBarC/orderDetails', '订单详情'],
-  ['pages/tabBarC/technicianOrderDetails', '订单详情'],
-  ['pages/tabBarC/refund', ''],
-  ['pages/tabBarC/evaluation', '评价'],
-  ['pages/tabBarC/invitation', ''],
-  ['pages/tabBarC/invitationList', '邀请记录'],
-  ['pages/tabBarC/qrcode/qrcode', '下载二维码'],
-  ['pages/tabBarC/getAddress/getAddress', '地址'],
-  ['pages/tabBarD/index', 'index'],
-  ['pages/tabBarD/collection', '收藏芳疗师'],
-  ['pages/tabBarD/coupons', '优惠券'],
-  ['pages/tabBarD/moneyDetails', '资金明细'],
-  ['pages/tabBarD/topUp', '充值'],
-  ['pages/tabBarD/feedback', '意见反馈'],
-  ['pages/tabBarD/address', '地址管理'],
-  ['pages/tabBarD/newAddress', '新增地址'],
-  ['pages/tabBarD/camilo', '卡密兑换'],
-  ['pages/tabBarD/setUpThe', '设置'],
-  ['pages/tabBarD/distributors', '申请合伙人'],
-  ['pages/tabBarD/applyforTechnician', '申请成为芳疗师'],
-  ['pages/tabBarD/login/mp_weiixn', ''],
-  ['pages/tabBarD/login/app_weiixn', ''],
-  ['pages/tabBarD/distributors/lowerLevel', '合伙人'],
-  ['pages/tabBarD/distributors/info', '合伙人'],
-  ['pages/tabBarD/distributors/account', '合伙人'],
-  ['pages/tabBarD/distributors/detailsInfo', '详细资料'],
-  ['pages/tabBarD/technician/applyFor', ''],
-  ['pages/tabBarD/technician/timeManagement', '时间管理'],
-  ['pages/tabBarD/technician/workAddress', '工作地址'],
-  ['pages/tabBarD/technician/myOrder', '订单管理'],
-  ['pages/tabBarD/technician/account', '提现'],
-  ['pages/tabBarD/technician/getMoneyLog', '收入'],
-  ['pages/tabBarD/administrator/orderList', '订单管理'],
-  ['pages/tabBarD/administrator/salesOrderList', '售后订单'],
-  ['pages/tabBarD/administrator/commissionDetail', '人员信息'],
-  ['pages/tabBarD/administrator/serviceDetail', '服务详情'],
-  ['pages/tabBarD/administrator/promoteOrder', '推广订单'],
-  ['pages/tabBarD/administrator/promotepersonnel', '推广人员'],
-  ['pages/tabBarD/administrator/release', '发单'],
-  ['pages/tabBarD/administrator/withdrawal', '提现列表'],
-  ['pages/tabBarD/administrator/management', '芳疗师管理'],
-  ['pages/tabBarD/administrator/distributors', '合伙人管理'],
-  ['pages/tabBarD/administrator/details', '合伙人信息'],
-  ['pages/tabBarD/administrator/promoCode', '优惠码管理'],
-  ['pages/tabBarD/administrator/beforePromoCode', '优惠码批次'],
-  ['pages/tabBarD/administrator/topUpList', '充值列表'],
-  ['pages/tabBarD/administrator/topUpListDetails', '详情'],
-  ['pages/tabBarD/common', ''],
-  ['pages/tabBarD/feedbackList', '反馈记录'],
-  ['pages/tabBarD/topupList', '充值记录'],
-  ['pages/tabBarD/consumptionList', '消费记录'],
-  ['pages/tabBarD/aboutUs', '关于我们'],
-  ['pages/tabBarD/promotepage', '推广海报'],
-  ['pages/tabBarD/receiptList', '芳疗师'],
-  ['pages/tabBarD/changeTechnicianList', '芳疗师'],
-  ['pages/tabBarD/login/auth/auth', ' '],
-  ['pages/tabBarD/login/auth/bindMobile', ' '],
-  ['pages/tabBarD/login/auth/name', ' '],
-  ['pages/tabBarD/login/auth/perfect', ' '],
-  ['pages/tabBarD/login/auth/phone', ' '],
-  ['pages/tabBarD/login/auth/register', ' '],
-  ['pages/tabBarD/login/auth/retrieve', ' '],
-  ['pages/tabBarD/login/auth/thirdreg', ' '],
-  ['pages/tabBarD/login/auth/validcode', ' '],
-  ['pages/tabBarD/login/auth/resetpwd', ' '],
+// The page list: every page in table order, with its window style and the title of its
+// navigation bar ('' where the page sets its title at run time or shows none).
+const PAGES: [path: string, style: PageEntry['style'], title: string][] = [
+  ['pages/index/index', 'single', '首页'],
+  ['pages/index/technician', 'single', '芳疗师'],
+  ['pages/index/orderList', 'single', '我的订单'],
+  ['pages/index/my', 'single', '我的'],
+  ['pages/index/isCommission', 'single', '分销商'],
+  ['pages/index/technicianMy', 'ownBar', '我的'],
+  ['pages/index/administrator', 'ownBar', '管理员'],
+  ['pages/tabBarA/index', 'placeholder', 'index'],
+  ['pages/tabBarA/projectDetails', 'white', '项目详情'],
+  ['pages/tabBarA/chooseTechnician', 'white', '芳疗师'],
+  ['pages/tabBarA/agreement', 'single', ''],
+  ['pages/tabBarA/confirmOrder', 'red', '确认订单'],
+  ['pages/tabBarA/couponsList', 'white', '优惠券'],
+  ['pages/tabBarA/payForResults', 'red', '支付结果'],
+  ['pages/tabBarA/complaints', 'ownBar', '投诉'],
+  ['pages/tabBarA/complaintsList', 'white', '投诉列表'],
+  ['pages/tabBarA/webView', 'white', ''],
+  ['pages/tabBarA/pageCom', 'white', ''],
+  ['pages/tabBarB/index', 'placeholder', 'index'],
+  ['pages/tabBarB/technicianDetails', 'red', '芳疗师详情'],
+  ['pages/tabBarB/downloadPage', 'ownBar', ''],
+  ['pages/tabBarB/shop', 'red', '商户信息'],
+  ['pages/tabBarB/personal', 'red', '个人信息'],
+  ['pages/tabBarB/fuwulist', 'red', '服务'],
+  ['pages/tabBarB/activityRules', 'red', '活动规则'],
+  ['pages/tabBarB/contentPage', 'red', ''],
+  ['pages/tabBarB/externalPage', 'red', ''],
+  ['pages/tabBarC/index', 'placeholder', 'index'],
+  ['pages/tabBarC/orderDetails', 'ownBar', '订单详情'],
+  ['pages/tabBarC/technicianOrderDetails', 'red', '订单详情'],
+  ['pages/tabBarC/refund', 'red', ''],
+  ['pages/tabBarC/evaluation', 'red', '评价'],
+  ['pages/tabBarC/invitation', 'single', ''],
+  ['pages/tabBarC/invitationList', 'white', '邀请记录'],
+  ['pages/tabBarC/qrcode/qrcode', 'white', '下载二维码'],
+  ['pages/tabBarC/getAddress/getAddress', 'white', '地址'],
+  ['pages/tabBarD/index', 'placeholder', 'index'],
+  ['pages/tabBarD/collection', 'red', '收藏芳疗师'],
+  ['pages/tabBarD/coupons', 'white', '优惠券'],
+  ['pages/tabBarD/moneyDetails', 'red', '资金明细'],
+  ['pages/tabBarD/topUp', 'ownBar', '充值'],
+  ['pages/tabBarD/feedback', 'ownBar', '意见反馈'],
+  ['pages/tabBarD/address', 'white', '地址管理'],
+  ['pages/tabBarD/newAddress', 'white', '新增地址'],
+  ['pages/tabBarD/camilo', 'red', '卡密兑换'],
+  ['pages/tabBarD/setUpThe', 'red', '设置'],
+  ['pages/tabBarD/distributors', 'red', '申请合伙人'],
+  ['pages/tabBarD/applyforTechnician', 'red', '申请成为芳疗师'],
+  ['pages/tabBarD/login/mp_weiixn', 'white', ''],
+  ['pages/tabBarD/login/app_weiixn', 'white', ''],
+  ['pages/tabBarD/distributors/lowerLevel', 'partner', '合伙人'],
+  ['pages/tabBarD/distributors/info', 'partner', '合伙人'],
+  ['pages/tabBarD/distributors/account', 'partner', '合伙人'],
+  ['pages/tabBarD/distributors/detailsInfo', 'red', '详细资料'],
+  ['pages/tabBarD/technician/applyFor', 'red', ''],
+  ['pages/tabBarD/technician/timeManagement', 'red', '时间管理'],
+  ['pages/tabBarD/technician/workAddress', 'red', '工作地址'],
+  ['pages/tabBarD/technician/myOrder', 'red', '订单管理'],
+  ['pages/tabBarD/technician/account', 'red', '提现'],
+  ['pages/tabBarD/technician/getMoneyLog', 'red', '收入'],
+  ['pages/tabBarD/administrator/orderList', 'red', '订单管理'],
+  ['pages/tabBarD/administrator/salesOrderList', 'red', '售后订单'],
+  ['pages/tabBarD/administrator/commissionDetail', 'red', '人员信息'],
+  ['pages/tabBarD/administrator/serviceDetail', 'red', '服务详情'],
+  ['pages/tabBarD/administrator/promoteOrder', 'red', '推广订单'],
+  ['pages/tabBarD/administrator/promotepersonnel', 'red', '推广人员'],
+  ['pages/tabBarD/administrator/release', 'red', '发单'],
+  ['pages/tabBarD/administrator/withdrawal', 'red', '提现列表'],
+  ['pages/tabBarD/administrator/management', 'red', '芳疗师管理'],
+  ['pages/tabBarD/administrator/distributors', 'red', '合伙人管理'],
+  ['pages/tabBarD/administrator/details', 'red', '合伙人信息'],
+  ['pages/tabBarD/administrator/promoCode', 'red', '优惠码管理'],
+  ['pages/tabBarD/administrator/beforePromoCode', 'red', '优惠码批次'],
+  ['pages/tabBarD/administrator/topUpList', 'red', '充值列表'],
+  ['pages/tabBarD/administrator/topUpListDetails', 'red', '详情'],
+  ['pages/tabBarD/common', 'red', ''],
+  ['pages/tabBarD/feedbackList', 'white', '反馈记录'],
+  ['pages/tabBarD/topupList', 'white', '充值记录'],
+  ['pages/tabBarD/consumptionList', 'white', '消费记录'],
+  ['pages/tabBarD/aboutUs', 'white', '关于我们'],
+  ['pages/tabBarD/promotepage', 'white', '推广海报'],
+  ['pages/tabBarD/receiptList', 'white', '芳疗师'],
+  ['pages/tabBarD/changeTechnicianList', 'white', '芳疗师'],
+  ['pages/tabBarD/login/auth/auth', 'signIn', ' '],
+  ['pages/tabBarD/login/auth/bindMobile', 'signIn', ' '],
+  ['pages/tabBarD/login/auth/name', 'signIn', ' '],
+  ['pages/tabBarD/login/auth/perfect', 'signIn', ' '],
+  ['pages/tabBarD/login/auth/phone', 'signIn', ' '],
+  ['pages/tabBarD/login/auth/register', 'signIn', ' '],
+  ['pages/tabBarD/login/auth/retrieve', 'signIn', ' '],
+  ['pages/tabBarD/login/auth/thirdreg', 'signIn', ' '],
+  ['pages/tabBarD/login/auth/validcode', 'signIn', ' '],
+  ['pages/tabBarD/login/auth/resetpwd', 'signIn', ' '],
 ]
-
-const technicianPages = ['applyFor', 'timeManagement', 'workAddress', 'myOrder', 'account', 'getMoneyLog']
-const administratorPages = [
-  'orderList', 'salesOrderList', 'commissionDetail', 'serviceDetail', 'promoteOrder', 'promotepersonnel', 'release',
-  'withdrawal', 'management', 'distributors', 'details', 'promoCode', 'beforePromoCode', 'topUpList', 'topUpListDetails',
-]
-
-const members: Record<PageEntry['style'], string[]> = {
-  red: [
-    'pages/tabBarA/confirmOrder', 'pages/tabBarA/payForResults', 'pages/tabBarB/technicianDetails', 'pages/tabBarB/shop',
-    'pages/tabBarB/personal', 'pages/tabBarB/fuwulist', 'pages/tabBarB/activityRules', 'pages/tabBarB/contentPage',
-    'pages/tabBarB/externalPage', 'pages/tabBarC/technicianOrderDetails', 'pages/tabBarC/refund', 'pages/tabBarC/evaluation',
-    'pages/tabBarD/collection', 'pages/tabBarD/moneyDetails', 'pages/tabBarD/camilo', 'pages/tabBarD/setUpThe',
-    'pages/tabBarD/distributors', 'pages/tabBarD/applyforTechnician', 'pages/tabBarD/distributors/detailsInfo',
-    ...technicianPages.map((name) => `pages/tabBarD/technician/${name}`),
-    ...administratorPages.map((name) => `pages/tabBarD/administrator/${name}`),
-    'pages/tabBarD/common',
-  ],
-  white: [
-    'pages/tabBarA/projectDetails', 'pages/tabBarA/chooseTechnician', 'pages/tabBarA/couponsList',
-    'pages/tabBarA/complaintsList', 'pages/tabBarA/webView', 'pages/tabBarA/pageCom', 'pages/tabBarC/invitationList',
-    'pages/tabBarC/qrcode/qrcode', 'pages/tabBarC/getAddress/getAddress', 'pages/tabBarD/coupons', 'pages/tabBarD/address',
-    'pages/tabBarD/newAddress', 'pages/tabBarD/login/mp_weiixn', 'pages/tabBarD/login/app_weiixn',
-    'pages/tabBarD/feedbackList', 'pages/tabBarD/topupList', 'pages/tabBarD/consumptionList', 'pages/tabBarD/aboutUs',
-    'pages/tabBarD/promotepage', 'pages/tabBarD/receiptList', 'pages/tabBarD/changeTechnicianList',
-  ],
-  signIn: ['auth', 'bindMobile', 'name', 'perfect', 'phone', 'register', 'retrieve', 'thirdreg', 'validcode', 'resetpwd']
-    .map((name) => `pages/tabBarD/login/auth/${name}`),
-  ownBar: [
-    'pages/index/technicianMy', 'pages/index/administrator', 'pages/tabBarA/complaints', 'pages/tabBarB/downloadPage',
-    'pages/tabBarC/orderDetails', 'pages/tabBarD/topUp', 'pages/tabBarD/feedback',
-  ],
-  partner: ['pages/tabBarD/distributors/lowerLevel', 'pages/tabBarD/distributors/info', 'pages/tabBarD/distributors/account'],
-  placeholder: ['pages/tabBarA/index', 'pages/tabBarB/index', 'pages/tabBarC/index', 'pages/tabBarD/index'],
-  single: [
-    'pages/index/index', 'pages/index/technician', 'pages/index/orderList', 'pages/index/my', 'pages/index/isCommission',
-    'pages/tabBarA/agreement', 'pages/tabBarC/invitation',
-  ],
-}
 
 const byStyle = (style: PageEntry['style']) => pageTable.filter((entry) => entry.style === style)
-const sorted = (paths: string[]) => [...paths].sort()
 
 // The settings columns of an entry, without path, title and style.
 const settings = ({ path: _path, title: _title, style: _style, ...rest }: PageEntry) => rest
 
 describe('page table', () => {
-  it('holds the 93 pages in table order, each once, starting with the entry page', () => {
-    expect(pageTable.map((entry) => entry.path)).toEqual(pages.map(([path]) => path))
+  it('holds exactly the listed pages in order, each with its window style and title', () => {
+    expect(pageTable.map((entry) => [entry.path, entry.style, entry.title])).toEqual(PAGES)
+  })
+
+  it('holds 93 pages, each once, starting with the entry page', () => {
     expect(new Set(pageTable.map((entry) => entry.path)).size).toBe(93)
     expect(pageTable[0].path).toBe(entryPage)
     expect(entryPage).toBe('pages/index/index')
@@ -156,19 +120,6 @@ describe('page table', () => {
 
   it('writes paths without a leading slash', () => {
     expect(pageTable.filter((entry) => entry.path.startsWith('/'))).toEqual([])
-  })
-
-  it.each(pages)('%s is titled %j', (path, title) => {
-    expect(findPage(path)?.title).toBe(title)
-  })
-
-  it('leaves the title empty on exactly the twelve pages that set it at run time', () => {
-    expect(sorted(pageTable.filter((entry) => entry.title === '').map((entry) => entry.path))).toEqual(sorted([
-      'pages/tabBarA/agreement', 'pages/tabBarA/webView', 'pages/tabBarA/pageCom', 'pages/tabBarB/downloadPage',
-      'pages/tabBarB/contentPage', 'pages/tabBarB/externalPage', 'pages/tabBarC/refund', 'pages/tabBarC/invitation',
-      'pages/tabBarD/login/mp_weiixn', 'pages/tabBarD/login/app_weiixn', 'pages/tabBarD/technician/applyFor',
-      'pages/tabBarD/common',
-    ]))
   })
 
   it('enables pull-down refresh on exactly five pages', () => {
@@ -192,13 +143,6 @@ describe('page table', () => {
 
 describe('window styles', () => {
   it.each([
-    ['red', 41], ['white', 21], ['signIn', 10], ['ownBar', 7], ['partner', 3], ['placeholder', 4], ['single', 7],
-  ] as const)('%s has %i members, exactly the listed ones', (style, count) => {
-    expect(byStyle(style)).toHaveLength(count)
-    expect(sorted(byStyle(style).map((entry) => entry.path))).toEqual(sorted(members[style]))
-  })
-
-  it.each([
     ['red', { barColor: '#97002c' }],
     ['white', { barColor: '#FFFFFF', titleColor: 'black' }],
     ['signIn', { barColor: '#ffffff', backgroundTop: '#ffffff', backgroundBottom: '#ffffff' }],
@@ -207,12 +151,6 @@ describe('window styles', () => {
     ['placeholder', { barColor: '#FFFFFF' }],
   ] as const)('every %s page has exactly its style settings', (style, expected) => {
     for (const entry of byStyle(style)) expect([entry.path, settings(entry)]).toEqual([entry.path, expected])
-  })
-
-  it.each([
-    ['signIn', ' '], ['partner', '合伙人'], ['placeholder', 'index'],
-  ] as const)('every %s page is titled %j', (style, title) => {
-    expect(new Set(byStyle(style).map((entry) => entry.title))).toEqual(new Set([title]))
   })
 
   it.each([

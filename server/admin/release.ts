@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { addressPosition } from '../controllers/address.ts'
-import type { StandIn } from '../app.ts'
-import { isMobileNumber, textCode } from '../controllers/sms.ts'
+import { addressPosition } from '../addresses.ts'
 import { OFFLINE, PLATFORM, post } from '../ledger/index.ts'
+import { isMobileNumber } from '../users.ts'
 import type { UserRow } from '../db/schema.ts'
 import { positiveInt } from '../envelope.ts'
 import type { Fields } from '../router.ts'
@@ -186,11 +185,6 @@ export function releaseOrder(db: Database, fields: Fields, now: number): Release
     post(db, { kind: 'pay', orderId, at: now, legs: money })
     return { ok: true, orderId, code, mobile }
   }).immediate()
-}
-
-/** Texts a released order's service code to its contact phone, once the order is stored. */
-export function textServiceCode(app: StandIn, released: { code: string; mobile: string }): void {
-  textCode(app, released.mobile, SERVICE_CODE_EVENT, released.code, 'SMS service code')
 }
 
 /** The newest released order (of one therapist, when named) and its service code. */

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { UserRow } from '../db/schema.ts'
-import { isMobileNumber } from '../controllers/sms.ts'
+import { isMobileNumber } from '../users.ts'
 
 // A partner (commission agent) is a user with an application: the five fields they typed, the
 // review state the platform gave it and the level it set. The user's `commission_status` and

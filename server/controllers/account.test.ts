@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DAY_MS } from '../clock.ts'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { call, signIn, standInFor } from '../testSupport.ts'
 import { COOLING_OFF_MSG, isInCoolingOff, isUserInCoolingOff } from './account.ts'
 
-let server: RunningStandIn
+const server = standInFor('each')
 let base: string
 
 // A fresh stand-in per test: cancellations are for good.
-beforeEach(async () => {
-  server = await startStandIn({ testMode: true })
+beforeEach(() => {
   base = server.url
-})
-
-afterEach(async () => {
-  await server.close()
 })
 
 const CUSTOMER = 1

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { call, signIn, standInFor } from '../testSupport.ts'
 import { NOT_YOURS, PER_PAGE } from './address.ts'
 
-let server: RunningStandIn
+const server = standInFor('file')
 let base: string
 let owner: string
 let stranger: string
@@ -13,14 +12,9 @@ const OWNER = 7
 const STRANGER = 8
 
 beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
   base = server.url
   owner = await signIn(base, OWNER)
   stranger = await signIn(base, STRANGER)
-})
-
-afterAll(async () => {
-  await server.close()
 })
 
 beforeEach(() => {

@@ -1,29 +1,23 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../db/seed.ts'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn, withQuery } from '../testSupport.ts'
+import { call, signIn, standInFor, withQuery } from '../testSupport.ts'
 
 // Therapist 1 (account 2) may withdraw 120.00. The partner centre of account 5 is placed with its
 // three withdrawals (paid 20.00, refused 30.00, waiting 10.00, ids 1-3 of the partners' table).
 
 const ADMIN = 9
 
-let server: RunningStandIn
+const server = standInFor('each')
 let admin: string
 let therapist: string
 let partner: string
 
 beforeEach(async () => {
-  server = await startStandIn({ testMode: true })
   admin = await signIn(server.url, ADMIN)
   therapist = await signIn(server.url, SEED_USERS.technician)
   partner = await signIn(server.url, SEED_USERS.partner)
   await call(server.url, '__test/commission/seed', { body: {} })
-})
-
-afterEach(async () => {
-  await server.close()
 })
 
 const db = () => server.standIn.db

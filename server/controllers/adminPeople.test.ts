@@ -1,20 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn, withQuery } from '../testSupport.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { call, signIn, standInFor, withQuery } from '../testSupport.ts'
 import { SEED_USERS } from '../db/seed.ts'
 import { adminPaths } from '../admin/route.ts'
 
-let server: RunningStandIn
+const server = standInFor('each')
 let admin: string
 
 beforeEach(async () => {
-  server = await startStandIn({ testMode: true })
   admin = await signIn(server.url, SEED_USERS.admin)
-})
-
-afterEach(async () => {
-  await server.close()
 })
 
 const db = () => server.standIn.db

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn, withQuery } from '../testSupport.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { startStandIn } from '../serve.ts'
+import { call, signIn, standInFor, withQuery } from '../testSupport.ts'
 import { SERVICE_CODE_EVENT } from '../admin/release.ts'
 
 // Customer 1 is a 黄金会员 (95 per cent) whose default address is at therapist 1's door. An order
@@ -12,19 +12,14 @@ const CUSTOMER = 1
 const THERAPIST_USER = 2
 const ADMIN = 9
 
-let server: RunningStandIn
+const server = standInFor('each')
 let admin: string
 let customer: string
 
 beforeEach(async () => {
-  server = await startStandIn({ testMode: true })
   admin = await signIn(server.url, ADMIN)
   customer = await signIn(server.url, CUSTOMER)
   await call(server.url, '__test/balance', { body: { user_id: CUSTOMER, money: '5000.00' } })
-})
-
-afterEach(async () => {
-  await server.close()
 })
 
 const db = () => server.standIn.db

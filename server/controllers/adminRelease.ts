@@ -4,8 +4,9 @@ import type { Router } from '../router.ts'
 import { applyOrderSchema, applyRefundSchema, decideRefund, seedOrderData } from '../orders/index.ts'
 import { applyServiceCodeSchema } from '../orders/transitions.ts'
 import { refundFilter, refundPage, refundReviewRecord, REFUNDS_PER_PAGE } from '../admin/refundReview.ts'
-import { latestReleased, memberLevelChoices, releaseOrder, textServiceCode } from '../admin/release.ts'
+import { latestReleased, memberLevelChoices, releaseOrder, SERVICE_CODE_EVENT } from '../admin/release.ts'
 import { adminRoute } from '../admin/route.ts'
+import { textCode } from './sms.ts'
 
 // The console's after-sales review (the customers' refund requests, agreed or refused once) and
 // the release of an order taken offline. Administrators only.
@@ -39,7 +40,8 @@ export function register(r: Router, app: StandIn): void {
 
   adminRoute(r, 'POST', 'zolvane/admin/addOrder', ({ fields }) => {
     const released = releaseOrder(db, fields, clock.now())
-    if (released.ok) textServiceCode(app, released)
+    // The platform texts the code to the order's contact phone; no reply carries it.
+    if (released.ok) textCode(app, released.mobile, SERVICE_CODE_EVENT, released.code, 'SMS service code')
     return released.ok ? ok({ order_id: released.orderId }, '发单成功') : fail(released.msg)
   })
 

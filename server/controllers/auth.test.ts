@@ -1,23 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call } from '../testSupport.ts'
+import { call, standInFor } from '../testSupport.ts'
 import { COOLING_OFF_MSG } from './account.ts'
 import { SEED_USERS } from '../db/seed.ts'
 import { SEED_BOUND_OPENID, STALE_TICKET_MSG, WECHAT_UNAVAILABLE_MSG } from './auth.ts'
 import { SPENT_CODE_MSG, TOO_MANY_TRIES_MSG, WRONG_CODE_MSG } from './sms.ts'
 
-let server: RunningStandIn
+const server = standInFor('file')
 let base: string
 let phoneSerial = 0
 
-beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
+beforeAll(() => {
   base = server.url
-})
-
-afterAll(async () => {
-  await server.close()
 })
 
 /** A phone number no other test uses. */

@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { call, signIn, standInFor } from '../testSupport.ts'
 import { arriveMinutes, distanceKm, distanceText } from './catalogue.ts'
 
-let server: RunningStandIn
-
-beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
-})
-afterAll(() => server.close())
+const server = standInFor('file')
 
 describe('detail records', () => {
   it('gives a service with prices in yuan and its pictures', async () => {

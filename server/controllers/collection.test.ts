@@ -1,20 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { call, signIn, standInFor } from '../testSupport.ts'
 
 const CUSTOMER = 1
 const ADMIN = 9
 
-let server: RunningStandIn
-
-beforeEach(async () => {
-  server = await startStandIn({ testMode: true })
-})
-
-afterEach(async () => {
-  await server.close()
-})
+const server = standInFor('each')
 
 const follows = (token: string, page = 1) => call(server.url, `zolvane/technician/getFollowList?page=${page}`, { token })
 const follow = (token: string, id: number) => call(server.url, 'zolvane/technician/follow', { body: { id }, token })

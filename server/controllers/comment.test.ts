@@ -1,23 +1,17 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
+import { call, signIn, standInFor, withQuery } from '../testSupport.ts'
 import { chinaParts, DAY_MS } from '../clock.ts'
-import { call, signIn, withQuery } from '../testSupport.ts'
 import { readScore } from './comment.ts'
 
 const CUSTOMER = 1
 const STRANGER = 7
 
-let server: RunningStandIn
+const server = standInFor('each')
 let token: string
 
 beforeEach(async () => {
-  server = await startStandIn({ testMode: true })
   token = await signIn(server.url, CUSTOMER)
-})
-
-afterEach(async () => {
-  await server.close()
 })
 
 const db = () => server.standIn.db

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { call, signIn, standInFor } from '../testSupport.ts'
 import { SEED_USERS } from '../db/seed.ts'
 import { placeTechnicianOrder } from '../orders/seedTechnicianOrders.ts'
 import { STATUS } from '../orders/schema.ts'
@@ -10,7 +9,7 @@ import { shareCents } from '../commission/earnings.ts'
 import type { SeededPartnerCentre } from '../commission/seedPartners.ts'
 import { APPLIED, NOT_A_MEMBER, NOT_APPROVED } from './commission.ts'
 
-let server: RunningStandIn
+const server = standInFor('file')
 let base: string
 let seeded: SeededPartnerCentre
 const db = () => server.standIn.db
@@ -18,13 +17,8 @@ const db = () => server.standIn.db
 const FORM = { realname: '李明', gender: 0, mobile: '13912345678', alipay: 'liming@example.com', wechat: 'liming_wx' }
 
 beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
   base = server.url
   seeded = (await call(base, '__test/commission/seed', { body: {} })).body.data
-})
-
-afterAll(async () => {
-  await server.close()
 })
 
 const tokens = new Map<number, string>()

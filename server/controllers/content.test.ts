@@ -1,16 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call } from '../testSupport.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { startStandIn } from '../serve.ts'
+import { call, standInFor } from '../testSupport.ts'
 
-let server: RunningStandIn
+const server = standInFor('file')
 let base: string
 
-beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
+beforeAll(() => {
   base = server.url
 })
-afterAll(() => server.close())
 
 describe('zolvane/index/agreement', () => {
   it('gives the four agreement texts as HTML', async () => {

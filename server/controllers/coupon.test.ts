@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { call, signIn, standInFor } from '../testSupport.ts'
 
 const CUSTOMER = 1
 const NEWCOMER = 7
 
-let server: RunningStandIn
+const server = standInFor('each')
 let token: string
 
 beforeEach(async () => {
-  server = await startStandIn({ testMode: true })
   token = await signIn(server.url, CUSTOMER)
-})
-
-afterEach(async () => {
-  await server.close()
 })
 
 const db = () => server.standIn.db

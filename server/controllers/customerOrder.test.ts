@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn, withQuery } from '../testSupport.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { call, signIn, standInFor, withQuery } from '../testSupport.ts'
 import { INSUFFICIENT_BALANCE } from '../orders/index.ts'
 import type { SeededOrders } from '../orders/seedOrders.ts'
 
@@ -14,20 +13,15 @@ const STRANGER = 7
 const CLOCK_30 = 5
 const OIL_UPGRADE = 6
 
-let server: RunningStandIn
+const server = standInFor('each')
 let base: string
 let token: string
 let seeded: SeededOrders
 
 beforeEach(async () => {
-  server = await startStandIn({ testMode: true })
   base = server.url
   token = await signIn(base, CUSTOMER)
   seeded = (await call(base, '__test/orders/seed', { body: { user_id: CUSTOMER } })).body.data
-})
-
-afterEach(async () => {
-  await server.close()
 })
 
 const db = () => server.standIn.db

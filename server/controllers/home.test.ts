@@ -1,14 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, rawRequest } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { startStandIn } from '../serve.ts'
+import { call, rawRequest, standInFor } from '../testSupport.ts'
 
-let server: RunningStandIn
-
-beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
-})
-afterAll(() => server.close())
+const server = standInFor('file')
 
 describe('zolvane/index', () => {
   it('gives the home data with complete picture addresses on the request’s own origin', async () => {

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, rawRequest, signIn } from '../testSupport.ts'
+import { call, rawRequest, signIn, standInFor } from '../testSupport.ts'
 import { SEED_TEMPLATES } from './invite.ts'
 
 const CUSTOMER = 1
@@ -10,15 +9,7 @@ const INVITER = 6
 const INVITED = 7
 const NOBODY = 9
 
-let server: RunningStandIn
-
-beforeEach(async () => {
-  server = await startStandIn({ testMode: true })
-})
-
-afterEach(async () => {
-  await server.close()
-})
+const server = standInFor('each')
 
 const poster = (token: string, query = `type=1&user_id=${CUSTOMER}`) => call(server.url, `zolvane/user/userPoster?${query}`, { token })
 const invitees = (token: string, page = 1) => call(server.url, `zolvane/user/inviteRecord?page=${page}`, { token })

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { startStandIn } from '../serve.ts'
+import { call, signIn, standInFor } from '../testSupport.ts'
 import { chinaDate, DAY_MS } from '../clock.ts'
 import { INSUFFICIENT_BALANCE } from '../orders/index.ts'
 import { DEMO_CUSTOMER_BALANCE_CENTS as START } from '../db/seed.ts'
@@ -19,18 +19,13 @@ const DEDUCT = 3
 const UNREACHABLE = 4
 const USED = 5
 
-let server: RunningStandIn
+const server = standInFor('each')
 let base: string
 let token: string
 
 beforeEach(async () => {
-  server = await startStandIn({ testMode: true })
   base = server.url
   token = await signIn(base, CUSTOMER)
-})
-
-afterEach(async () => {
-  await server.close()
 })
 
 const pad = (n: number) => String(n).padStart(2, '0')

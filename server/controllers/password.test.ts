@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { call, signIn, standInFor } from '../testSupport.ts'
 import { COOLING_OFF_MSG } from './account.ts'
 import { hashPassword, LOCKED_MSG, passwordMatches, TAKEN_MSG, UNKNOWN_MOBILE_MSG, WRONG_LOGIN_MSG } from './password.ts'
 import { BAD_MOBILE_MSG, SPENT_CODE_MSG, WRONG_CODE_MSG } from './sms.ts'
 
-let server: RunningStandIn
+const server = standInFor('each')
 let base: string
 
-beforeEach(async () => {
-  server = await startStandIn({ testMode: true })
+beforeEach(() => {
   base = server.url
-})
-
-afterEach(async () => {
-  await server.close()
 })
 
 const CUSTOMER = 1

@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { call, signIn, standInFor } from '../testSupport.ts'
 import { STATUS } from '../orders/index.ts'
 
-let server: RunningStandIn
+const server = standInFor('file')
 let token: string
 
 const CUSTOMER = 7
 const OTHER = 8
 
 beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
   token = await signIn(server.url, CUSTOMER)
-})
-
-afterAll(async () => {
-  await server.close()
 })
 
 beforeEach(() => {

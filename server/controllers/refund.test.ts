@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn, withQuery } from '../testSupport.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { call, signIn, standInFor, withQuery } from '../testSupport.ts'
 import { decideRefund, seedRefundBook } from '../orders/index.ts'
 
 // Customer 1 is a 黄金会员 (95 per cent) whose default address is at therapist 1's door (fare
@@ -12,17 +11,12 @@ const CUSTOMER = 1
 const STRANGER = 7
 const ADMIN = 9
 
-let server: RunningStandIn
+const server = standInFor('each')
 let token: string
 
 beforeEach(async () => {
-  server = await startStandIn({ testMode: true })
   token = await signIn(server.url, CUSTOMER)
   await call(server.url, '__test/balance', { body: { user_id: CUSTOMER, money: '1000.00' } })
-})
-
-afterEach(async () => {
-  await server.close()
 })
 
 const db = () => server.standIn.db

@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { call, standInFor } from '../testSupport.ts'
 import { richTextPictures } from './service.ts'
 
-let server: RunningStandIn
-
-beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
-})
-afterAll(() => server.close())
+const server = standInFor('file')
 
 const detail = async (id: number) => (await call(server.url, `zolvane/service/detail?id=${id}`)).body.data
 

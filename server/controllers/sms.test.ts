@@ -3,22 +3,17 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call } from '../testSupport.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { startStandIn } from '../serve.ts'
+import { call, standInFor } from '../testSupport.ts'
 import { request } from 'node:http'
 import { ADDRESS_HOURLY_MSG, MAX_PER_ADDRESS_PER_HOUR, MAX_PER_PHONE_PER_DAY, PHONE_DAILY_MSG, TOO_SOON_MSG } from './sms.ts'
 
-let server: RunningStandIn
+const server = standInFor('file')
 let base: string
 
-beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
+beforeAll(() => {
   base = server.url
-})
-
-afterAll(async () => {
-  await server.close()
 })
 
 const send = (mobile: unknown, event: unknown = 'mobilelogin') => call(base, 'sms/send', { body: { mobile, event } })

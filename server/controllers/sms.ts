@@ -5,6 +5,7 @@ import type { StandIn } from '../app.ts'
 import { DAY_MS, type Clock } from '../clock.ts'
 import { fail, ok } from '../envelope.ts'
 import type { Router } from '../router.ts'
+import { isMobileNumber } from '../users.ts'
 
 // SMS codes never leave this machine: development prints them on the stand-in's console, tests
 // read them through __test/sms; so does the service code of an order the console releases, texted
@@ -32,11 +33,8 @@ export const WRONG_CODE_MSG = '验证码不正确'
 export const SPENT_CODE_MSG = '验证码已失效，请重新获取'
 export const TOO_MANY_TRIES_MSG = '验证码错误次数过多，请重新获取'
 
-const MOBILE = /^1[3-9]\d{9}$/
-
-export function isMobileNumber(value: unknown): value is string {
-  return typeof value === 'string' && MOBILE.test(value)
-}
+// Also reached through here by the sign-in controllers and the partners' module.
+export { isMobileNumber }
 
 /** The key of each stand-in's codes, made when its controllers register; never written anywhere. */
 const codeKeys = new WeakMap<Database, Buffer>()

@@ -1,26 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { call, signIn, standInFor } from '../testSupport.ts'
 import { SEED_USERS } from '../db/seed.ts'
 import { STATUS } from '../orders/index.ts'
 import { ALARM_MSG } from './technicianHome.ts'
 
-let server: RunningStandIn
+const server = standInFor('file')
 const tokens: Record<number, string> = {}
 
 // Therapist 1 belongs to the seed therapist account.
 const THERAPIST_ID = 1
 
 beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
   for (const id of [SEED_USERS.technician, SEED_USERS.customer, SEED_USERS.demotedTechnician, SEED_USERS.noNickname]) {
     tokens[id] = await signIn(server.url, id)
   }
-})
-
-afterAll(async () => {
-  await server.close()
 })
 
 beforeEach(() => {

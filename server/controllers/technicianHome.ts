@@ -8,13 +8,12 @@ import { fail, ok } from '../envelope.ts'
 import { yuan } from '../money.ts'
 import { applyOrderSchema, STATUS } from '../orders/index.ts'
 import type { Router } from '../router.ts'
+import { LEVEL_NAMES } from '../technicians/levels.ts'
 
 // The therapist's home: their profile with the service fee and what they may withdraw, the order
 // counters of the panel, and the alarm. The therapist's money is read from the ledger: everything
 // held (`money`) and the part that may be withdrawn now.
 
-/** Level names by `technicians.level_id`; 0 is no level. */
-export const LEVEL_NAMES: Readonly<Record<number, string>> = Object.freeze({ 1: '金牌芳疗师' })
 
 const OPENING_KEY = 'technician_opening_balance'
 

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../db/seed.ts'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn, withQuery } from '../testSupport.ts'
+import { call, signIn, standInFor, withQuery } from '../testSupport.ts'
 
 // Therapist 1 is seed user 2. The customer books therapist 1 at the default address and pays from
 // the balance; the therapist then moves the order step by step.
@@ -11,19 +10,14 @@ const CUSTOMER = SEED_USERS.customer
 const THERAPIST_USER = SEED_USERS.technician
 const STRANGER_USER = 7
 
-let server: RunningStandIn
+const server = standInFor('each')
 let customer: string
 let therapist: string
 
 beforeEach(async () => {
-  server = await startStandIn({ testMode: true })
   customer = await signIn(server.url, CUSTOMER)
   therapist = await signIn(server.url, THERAPIST_USER)
   await call(server.url, '__test/balance', { body: { user_id: CUSTOMER, money: '2000.00' } })
-})
-
-afterEach(async () => {
-  await server.close()
 })
 
 const db = () => server.standIn.db

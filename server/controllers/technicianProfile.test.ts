@@ -1,13 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, signIn } from '../testSupport.ts'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startStandIn } from '../serve.ts'
+import { call, signIn, standInFor } from '../testSupport.ts'
 import { SEED_USERS } from '../db/seed.ts'
 import { daySlots } from '../orders/slots.ts'
 import { DAY_MS } from '../clock.ts'
 import { APPLIED, EDITED, NOT_A_THERAPIST } from './technicianProfile.ts'
 
-let server: RunningStandIn
+const server = standInFor('file')
 let base: string
 const tokens: Record<number, string> = {}
 
@@ -15,15 +15,10 @@ const NEWCOMER = SEED_USERS.invited
 const db = () => server.standIn.db
 
 beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
   base = server.url
   for (const id of [SEED_USERS.customer, SEED_USERS.technician, SEED_USERS.applicant, SEED_USERS.refusedApplicant, NEWCOMER, SEED_USERS.inviter]) {
     tokens[id] = await signIn(base, id)
   }
-})
-
-afterAll(async () => {
-  await server.close()
 })
 
 const api = (path: string, as: number, body?: Record<string, unknown>) =>

@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http'
 import { connect, type AddressInfo, type Socket } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createStandIn } from '../app.ts'
 import { SEED_USERS } from '../db/seed.ts'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call, rawRequest, signIn } from '../testSupport.ts'
+import { call, rawRequest, signIn, standInFor } from '../testSupport.ts'
 import {
   MALFORMED,
   MAX_PICTURE_BYTES,
@@ -21,7 +20,7 @@ import {
   pictureKind,
 } from './upload.ts'
 
-let server: RunningStandIn
+const server = standInFor('file')
 let token: string
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-and-the-rest')])
@@ -30,12 +29,7 @@ const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
 
 beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
   token = await signIn(server.url, SEED_USERS.customer)
-})
-
-afterAll(async () => {
-  await server.close()
 })
 
 /** What the app's browser upload sends: multipart with the picture in field "file". */

@@ -1,17 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { call } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { call, standInFor } from '../testSupport.ts'
 
-let server: RunningStandIn
-
-beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
-})
-
-afterAll(async () => {
-  await server.close()
-})
+const server = standInFor('file')
 
 const config = (url: unknown) => call(server.url, 'zolvane/wechat/config', { body: { url } })
 

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { applyLedgerSchema } from '../ledger/index.ts'
-import { migrateToLedger } from '../ledger/migrate.ts'
+import { applyLedgerSchema } from '../ledger/schema.ts'
 import { AREA_TABLES } from './tables/index.ts'
 
 // The shared tables here, each area's in tables/; the orders', payments' and commission's modules
@@ -248,7 +247,6 @@ function applyCoreSchema(db: Database): void {
     );
   `)
   applyLedgerSchema(db)
-  migrateToLedger(db, Date.now())
 }
 
 /** A JSON list column as a list of texts; a damaged value reads as empty. */

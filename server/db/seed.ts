@@ -144,7 +144,7 @@ const catalogueServices = [
     type: 1,
     introduce:
       '<p>以温热精油按揉头皮，舒缓紧绷。</p><img src="x" onerror="window.__xss=1">' +
-      '<script>window.__xss=2<\/script><a href="javascript:window.__xss=3">了解更多</a>' +
+      '<script>window.__xss=2</script><a href="javascript:window.__xss=3">了解更多</a>' +
       '<p onclick="window.__xss=4">点按穴位，放松入眠。</p>' + richPicture('/images/service4.png'),
   },
 ]

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { applySchema } from '../db/schema.ts'
 import { balance, checkLedger, PLATFORM, post, therapistMoney, walletAccount, WECHAT } from './index.ts'
+import { migrateToLedger } from './migrate.ts'
 
 function freshBooks() {
   const db = new Database(':memory:')
@@ -56,8 +57,11 @@ describe('a database from before the ledger', () => {
       INSERT INTO technician_accounts VALUES (1, 128000, 2000);
       INSERT INTO technician_withdrawals VALUES (1, 'technician', 1, 10000, 0);
     `)
-    applySchema(db)
-    applySchema(db)
+    // Once only, however often the stand-in starts on that file.
+    for (let start = 0; start < 2; start++) {
+      applySchema(db)
+      migrateToLedger(db, 0)
+    }
     expect(balance(db, walletAccount(1))).toBe(20000)
     expect(therapistMoney(db, 1)).toEqual({ money_cents: 128000, withdraw_cents: 2000 })
     expect(balance(db, PLATFORM) + balance(db, WECHAT)).toBe(-(20000 + 128000))

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { stampText } from '../clock.ts'
-import { toAddressRecord } from '../controllers/address.ts'
+import { toAddressRecord } from '../addresses.ts'
 import { getSetting, textList, type UserRow } from '../db/schema.ts'
 import { positiveInt } from '../envelope.ts'
 import type { Fields } from '../router.ts'

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { DAY_MS, parseChinaTime } from '../clock.ts'
-import { ownAddress, addressesOf, addressPosition, type AddressRow } from '../controllers/address.ts'
+import { ownAddress, addressesOf, addressPosition, type AddressRow } from '../addresses.ts'
 import type { ServiceRow, TechnicianRow, UserRow } from '../db/schema.ts'
 import { positiveInt } from '../envelope.ts'
 import { couponDiscount, couponsOf, type PricedRow } from './coupons.ts'

@@ -3,9 +3,8 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../serve.ts'
-import { rawRequest } from '../testSupport.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { rawRequest, standInFor } from '../testSupport.ts'
 import { pictureNames } from './pictures.ts'
 import { createUploadStore } from './storage.ts'
 
@@ -18,12 +17,7 @@ vi.mock('@resvg/resvg-js', async (importOriginal) => {
   return { ...actual, Resvg: Counted }
 })
 
-let server: RunningStandIn
-
-beforeAll(async () => {
-  server = await startStandIn({ testMode: true })
-})
-afterAll(() => server.close())
+const server = standInFor('file')
 
 /** Width and height from a PNG's header. */
 const pngSize = (png: Buffer) => {

@@ -347,3 +347,16 @@ export const getCodeList = (
   fields: { page: number; type: PromoKind; id: number | string },
   done: OnReply<PageResult<promoCodeRecord>>,
 ): Replied => get('zolvane/admin/getCodeList', { ...fields }, done)
+
+/** A tab of the console's withdrawal review: its label and the paths of its own table. */
+export interface WithdrawReviewTab {
+  label: string
+  list: (page: number, done: OnReply<PageResult<withdrawRecord>>) => Replied
+  check: (fields: WithdrawDecisionFields, done: OnReply<unknown>) => Replied
+}
+
+/** Partners first, then therapists: two tables whose ids overlap, so each keeps its own paths. */
+export const WITHDRAW_REVIEW_TABS: readonly WithdrawReviewTab[] = [
+  { label: '分销商', list: getCommissionWithdrawList, check: commissionWithdrawCheck },
+  { label: '芳疗师', list: getTechnicianWithdrawList, check: technicianWithdrawCheck },
+]

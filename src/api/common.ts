@@ -12,3 +12,20 @@ export interface versionInfo {
 }
 
 export const getVersionInfo = (done: OnReply<versionInfo>): Replied => get('zolvane/common/update', undefined, done)
+
+/** `data` of GET `kestrune/common/update`. */
+export interface VersionRecord {
+  /** Compared as a number with the configuration record's `versionCode`. */
+  versionCode?: number | string
+  /** Release notes; line breaks become "<br>" once kept. */
+  content?: string
+  /** Package paths under the object storage. */
+  iosLink?: string
+  androidLink?: string
+  /** 1: download at once, without a prompt. */
+  enforce?: number | string
+  [field: string]: unknown
+}
+
+/** The second update scheme's check; answers the newest version of this platform's package. */
+export const getUpdateRecord = (done: OnReply<VersionRecord>): Replied => get('kestrune/common/update', {}, done)

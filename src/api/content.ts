@@ -29,3 +29,12 @@ export const getArticle = (id: string, done: OnReply<articleRecord>): Replied =>
 
 export const getActivePage = (id: string, done: OnReply<activePageRecord>): Replied =>
   get('zolvane/index/getActivePage', { id }, done)
+
+/** An agreement article of GET `kestrune/article/details`, by its type id; `content` is server HTML. */
+export interface Article {
+  id?: number | string
+  title?: string
+  content?: string
+}
+
+export const getArticleDetails = (id: string, done: OnReply<Article>): Replied => get('kestrune/article/details', { id }, done)

@@ -1,6 +1,13 @@
 import { get, post, type ApiResponse, type OnReply, type PageResult, type Replied } from '@/common/request'
-import type { AgreementTexts } from '@/store'
 import type { ServiceRecord } from './service'
+
+/** Agreement texts (server HTML, sanitised where shown). */
+export interface AgreementTexts {
+  user_agreement?: string
+  privacy_policy?: string
+  license_agreement?: string
+  active_rule?: string
+}
 
 /**
  * A server-given link: banners, the home pop-up and activity pages. What a tap does is decided

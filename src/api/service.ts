@@ -1,4 +1,4 @@
-import { get, type OnReply, type Replied } from '@/common/request'
+import { get, type ApiResponse, type OnReply, type Replied } from '@/common/request'
 
 /** A bookable service, add-on or project, as the service lists give it. */
 export interface ServiceRecord {
@@ -39,8 +39,11 @@ export interface ServiceDetail extends ServiceRecord {
   notice?: string
 }
 
-/** Also asked by the sharing mixin, in promise mode, for a shared page's texts. */
-export const SERVICE_DETAIL_PATH = 'zolvane/service/detail'
+const SERVICE_DETAIL_PATH = 'zolvane/service/detail'
 
 export const getServiceDetail = (id: number | string, done: OnReply<ServiceDetail>): Replied =>
   get(SERVICE_DETAIL_PATH, { id }, done)
+
+/** The same in promise mode, for the sharing mixin's texts: the envelope as it came, its code untested. */
+export const fetchServiceDetail = (id: number | string): Promise<ApiResponse<ServiceDetail>> =>
+  get<ServiceDetail>(SERVICE_DETAIL_PATH, { id }, () => {}, 0, '', 1)

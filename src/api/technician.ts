@@ -1,5 +1,5 @@
 import { codeIs } from '@/common/compare'
-import { get, post, type OnReply, type PageResult, type Replied } from '@/common/request'
+import { get, post, type ApiResponse, type OnReply, type PageResult, type Replied } from '@/common/request'
 import type { ServiceRecord } from './service'
 
 /** A therapist as the therapist lists give it. */
@@ -87,11 +87,14 @@ export const getTechnicianList = (fields: TechnicianListFields, done: OnReply<Pa
 export const followTechnician = (id: number | string, done: OnReply<null>, mask: 0 | 1 = 0): Replied =>
   post('zolvane/technician/follow', { id }, done, mask)
 
-/** Also asked by the sharing mixin, in promise mode, for a shared page's texts. */
-export const TECHNICIAN_DETAIL_PATH = 'zolvane/technician/detail'
+const TECHNICIAN_DETAIL_PATH = 'zolvane/technician/detail'
 
 export const getTechnicianDetail = (id: number | string, done: OnReply<technicianDetail>): Replied =>
   get(TECHNICIAN_DETAIL_PATH, { id }, done)
+
+/** The same in promise mode, for the sharing mixin's texts: the envelope as it came, its code untested. */
+export const fetchTechnicianDetail = (id: number | string): Promise<ApiResponse<technicianDetail>> =>
+  get<technicianDetail>(TECHNICIAN_DETAIL_PATH, { id }, () => {}, 0, '', 1)
 
 /** A page of a therapist's reviews. */
 export const getTechnicianComments = (fields: { id: number | string; page: number }, done: OnReply<PageResult<commentRecord>>): Replied =>

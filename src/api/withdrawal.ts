@@ -1,4 +1,3 @@
-import { codeIs } from '@/common/compare'
 import { post, type OnReply, type PageResult, type Replied } from '@/common/request'
 
 /** One request to pay money out, as the therapist's, the partner's and the console's logs read it. */
@@ -26,12 +25,6 @@ export interface withdrawRecord {
 
 /** The therapist's words for `status`. */
 export const TECHNICIAN_WITHDRAW_STATUS: Readonly<Record<number, string>> = { 0: '申请中', 1: '成功', 2: '已拒绝' }
-
-/** The words of a status in one screen's table; a value it does not know reads as "". */
-export function withdrawStatusText(table: Readonly<Record<number, string>>, status: unknown): string {
-  for (const [key, text] of Object.entries(table)) if (codeIs(status, Number(key))) return text
-  return ''
-}
 
 /** Therapists are paid to WeChat only. */
 export const TECHNICIAN_WITHDRAW_TYPE = 2

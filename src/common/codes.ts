@@ -52,3 +52,9 @@ export function levelIndex(levels: readonly { name?: unknown }[], levelName: unk
   for (let i = levels.length - 1; i >= 0; i--) if (levels[i].name === levelName) return i
   return previous
 }
+
+/** The words of a status in one screen's table; a value it does not know reads as "". */
+export function withdrawStatusText(table: Readonly<Record<number, string>>, status: unknown): string {
+  for (const [key, text] of Object.entries(table)) if (codeIs(status, Number(key))) return text
+  return ''
+}

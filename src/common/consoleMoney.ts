@@ -1,29 +1,10 @@
 import { codeIs } from './compare'
-import type { OnReply, PageResult, Replied } from './request'
-import {
-  commissionWithdrawCheck,
-  getCommissionWithdrawList,
-  getTechnicianWithdrawList,
-  technicianWithdrawCheck,
-  type PromoKind,
-  type WithdrawDecisionFields,
-} from '@/api/admin'
-import { withdrawStatusText, type withdrawRecord } from '@/api/withdrawal'
+import type { PromoKind } from '@/api/admin'
+import { withdrawStatusText } from './codes'
 
-// The console's money screens as data: the withdrawal tabs with their own paths, the words of a
-// withdrawal's state and destination, a top-up's way of payment and the kinds of code batches.
-
-export interface WithdrawReviewTab {
-  label: string
-  list: (page: number, done: OnReply<PageResult<withdrawRecord>>) => Replied
-  check: (fields: WithdrawDecisionFields, done: OnReply<unknown>) => Replied
-}
-
-/** Partners first, then therapists: two tables whose ids overlap, so each keeps its own paths. */
-export const WITHDRAW_REVIEW_TABS: readonly WithdrawReviewTab[] = [
-  { label: '分销商', list: getCommissionWithdrawList, check: commissionWithdrawCheck },
-  { label: '芳疗师', list: getTechnicianWithdrawList, check: technicianWithdrawCheck },
-]
+// The console's money screens as data: the words of a withdrawal's state and destination, a
+// top-up's way of payment and the kinds of code batches (the withdrawal tabs, being paths, are
+// in api/admin).
 
 export const WITHDRAW_REVIEW_STATUS: Readonly<Record<number, string>> = { 0: '申请中', 1: '成功', 2: '拒绝' }
 export const WITHDRAW_TYPE_TEXT: Readonly<Record<number, string>> = { 1: '余额', 2: '微信', 3: '支付宝' }

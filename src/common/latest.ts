@@ -3,7 +3,7 @@
  * latest call is applied, so a slow earlier reply cannot overwrite a newer one.
  *
  *   const latest = latestOnly()
- *   post('zolvane/order/price', params, latest((res) => { ... }))
+ *   getOrderInfo(fields, latest((res) => { ... }))
  */
 export function latestOnly() {
   let generation = 0

@@ -4,8 +4,9 @@ import { setStorageSync } from '@/platform'
 import { currentToast, feedbackLog, replaceServices, resetPlatform } from '@/platform/testing'
 import { replaceMiniProgram, restoreMiniProgram } from '@/platform/wechat'
 import { appStore, pinia } from '@/store'
-import { fakeApi, settle, type FakeApi } from './fakeApi'
-import { clientId, completeSignIn, methods, needsBinding, pendingBinding } from './methods'
+import { fakeApi, settle, type FakeApi } from '@/testing/fakeServer'
+import { methods } from '@/globalMethods'
+import { clientId, completeSignIn, needsBinding, pendingBinding } from './methods'
 
 createApp({}).use(pinia)
 

@@ -1,16 +1,11 @@
-import {
-  getStorageSync,
-  hideKeyboard,
-  reLaunch,
-  services,
-  showToast,
-} from '@/platform'
+import { getStorageSync, reLaunch, showToast } from '@/platform'
 import { miniProgram, type ProfileResult } from '@/platform/wechat'
-import type { AppStore, UserRecord } from '@/store'
-import { codeIs, isSuccess } from './compare'
+import type { PendingBinding } from '@/api/auth'
+import type { UserRecord } from '@/api/user'
+import type { AppStore } from '@/store'
+import { codeIs } from './compare'
 import { config } from './config'
-import { provider } from './provider'
-import { FALLBACK_MSG, post, replyMsg, type ApiResponse } from './request'
+import { FALLBACK_MSG } from './request'
 
 /** Device storage key of a WeChat sign-in that still waits for its phone binding. */
 export const BIND_KEY = 'bind'
@@ -22,14 +17,6 @@ export const SIGNED_IN_TEXT = '登录成功'
 export const MY_TAB = '/pages/index/my'
 export const BIND_MOBILE_PAGE = '/pages/tabBarD/login/auth/bindMobile'
 const RESTART_DELAY = 1000
-
-/** `data` of a WeChat sign-in whose account has no phone number yet, as the server sent it. */
-export interface PendingBinding {
-  binding?: number | string
-  /** The server's ticket for this sign-in; binding is possible only while it is set. */
-  third_id: string | number
-  [field: string]: unknown
-}
 
 /** The stored pending binding, or null when there is none with a `third_id`. */
 export function pendingBinding(): PendingBinding | null {
@@ -86,40 +73,9 @@ export function restartAtBindMobile(): void {
   })
 }
 
-/** A failure of the platform's sign-in, in the shape of a refused reply. */
-function refused(msg: string): ApiResponse<null> {
-  return { code: 0, msg, data: null }
+/** The mini-program's profile request; resolves with its answer whether allowed or refused. */
+export function profileLogin(): Promise<ProfileResult> {
+  return miniProgram.getUserProfile({ lang: 'zh_CN', desc: '获取用户相关信息' }).catch((error: unknown) => ({
+    errMsg: `getUserProfile:fail ${error instanceof Error ? error.message : ''}`.trim(),
+  }))
 }
-
-/**
- * WeChat sign-in helpers placed on every screen as `$methods`.
- * A refusal settles them too, so callers test what they get instead of waiting for ever
- * (only a request that gets no reply at all leaves `third` pending, as every request does).
- */
-export const methods = {
-  /**
-   * Signs in with the shared provider and posts the result to `zolvane/user/third`. Resolves
-   * with the reply; a refused reply has its `msg` toasted first. A refusal by the platform
-   * resolves as a refused reply carrying the platform's text, without a toast.
-   */
-  async third(): Promise<ApiResponse> {
-    const answer = await services.login(provider.id)
-    if (!answer.ok) return refused(answer.errMsg)
-    return new Promise<ApiResponse>((resolve) => {
-      post('zolvane/user/third', { loginData: answer.result, platform: provider.platform }, (reply) => {
-        if (!isSuccess(reply)) showToast({ title: replyMsg(reply), icon: 'none' })
-        resolve(reply)
-      })
-      hideKeyboard()
-    })
-  },
-
-  /** The mini-program's profile request; resolves with its answer whether allowed or refused. */
-  login(): Promise<ProfileResult> {
-    return miniProgram.getUserProfile({ lang: 'zh_CN', desc: '获取用户相关信息' }).catch((error: unknown) => ({
-      errMsg: `getUserProfile:fail ${error instanceof Error ? error.message : ''}`.trim(),
-    }))
-  },
-}
-
-export type Methods = typeof methods

@@ -13,6 +13,8 @@ export const NO_ALIPAY = '支付宝支付开发中'
 const BRIDGE_CANCELLED = '取消支付'
 const BRIDGE_FAILED = '支付失败'
 const CANCELLED_ORDER = '已取消下单'
+/** The code a balance payment is refused with when the balance does not cover it. */
+export const INSUFFICIENT_BALANCE = 2
 const PAID = '支付成功'
 const MODAL_CONFIRM = '#9c002b'
 

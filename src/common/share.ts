@@ -1,3 +1,4 @@
+import { setStorageSync } from '@/platform'
 import { appStore, type WeChatShareData } from '@/store'
 import { config } from './config'
 
@@ -89,4 +90,11 @@ export function therapistLink(inviterId: string | number, therapistId: string | 
 /** Whether an inviter id may be stored: a positive whole number written in digits. */
 export function isInviterId(value: unknown): value is string {
   return typeof value === 'string' && /^[1-9][0-9]*$/.test(value)
+}
+
+/** Stores the inviter of a shared link; anything but a positive whole number is ignored. */
+export function captureInviter(value: unknown): boolean {
+  if (!isInviterId(value)) return false
+  setStorageSync(INVITER_KEY, value)
+  return true
 }

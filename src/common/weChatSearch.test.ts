@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { getStorageSync } from '@/platform'
 import { resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { settle } from './fakeApi'
+import { settle } from '@/testing/fakeServer'
 import { useWeChatSearch } from './weChatSearch'
 
 const HOME = 'pages/index/index'

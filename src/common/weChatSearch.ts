@@ -1,7 +1,6 @@
 import { buildUrl, navigateTo, onLoad, type Query } from '@/platform'
 import { config } from './config'
-import { captureInviter } from './search'
-import { getShareQuery } from './share'
+import { captureInviter, getShareQuery } from './share'
 
 /**
  * The mini-program's capture of a shared page: the sharer of `spm` (or the `scene` of a code)

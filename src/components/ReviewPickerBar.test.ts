@@ -4,7 +4,7 @@ import type { Component } from 'vue'
 import { setStorageSync } from '@/platform'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { heldApi, type HeldApi } from '@/testing/heldApi'
+import { heldApi, type HeldApi } from '@/testing/fakeServer'
 import TherapistDetails from '@/pages/tabBarD/administrator/commissionDetail.vue'
 import PartnerDetails from '@/pages/tabBarD/administrator/details.vue'
 

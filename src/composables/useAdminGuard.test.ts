@@ -3,7 +3,7 @@ import type { Component } from 'vue'
 import { setStorageSync } from '@/platform'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { fakeApi, settle, type FakeApi } from '@/common/fakeApi'
+import { fakeApi, settle, type FakeApi } from '@/testing/fakeServer'
 import { findPage } from '@/pageTable'
 import { isConsolePage, NOT_ADMIN_MSG } from './useAdminGuard'
 

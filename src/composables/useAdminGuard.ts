@@ -1,6 +1,7 @@
 import { onLoad, onShow, reLaunch, showToast, type Query } from '@/platform'
 import { codeIs } from '@/common/compare'
-import { useStore, type UserRecord } from '@/store'
+import type { UserRecord } from '@/api/user'
+import { useStore } from '@/store'
 
 /** Where a user who may not use the console is sent. */
 export const APP_HOME = '/pages/index/index'

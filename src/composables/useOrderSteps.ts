@@ -6,7 +6,7 @@ import { FALLBACK_MSG, onNoReply, replyMsg, type ApiResponse, type Replied } fro
 import { stepAction, type StepScreen } from '@/common/technicianSteps'
 import { confirmOrder, type ConfirmOrderFields } from '@/api/technicianOrder'
 import type { orderRecord } from '@/api/order'
-import { uploadPicture } from '@/components/zol-upload'
+import { uploadPicture } from '@/api/upload'
 
 export interface OrderStepsOptions {
   screen: StepScreen

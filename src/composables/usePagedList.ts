@@ -8,7 +8,7 @@ export type PagedStatus = 'loading' | 'nomore'
 export interface PagedListOptions<Row> {
   /**
    * Asks for one page and hands the reply to `done`, e.g.
-   * `(page, done) => get('zolvane/order/getOrderList', { page, status: tab.value }, done, 1)`.
+   * `(page, done) => getOrderList({ page, status: tab.value }, done)`.
    * A request that never replies simply never calls `done`.
    */
   load: (page: number, done: (reply: ApiResponse<PageResult<Row>>) => void) => void

@@ -1,14 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn } from '../../server/serve'
-import { configureForTests } from '@/common/config'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { standInFor } from '../../server/testSupport'
 import { fakeGeocoder, fakeLocation, replaceServices, resetPlatform } from './testing'
-import { getPosition, reverseGeocode } from './location'
+import { getPosition, reverseGeocode, setGeocoderSettings } from './location'
 import { LOCATION_DENIED } from './services'
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>
-
-let standIn: StandIn
-let restoreConfig: () => void
+const standIn = standInFor('file')
 
 async function testPath(path: string, body?: unknown) {
   await fetch(`${standIn.url.replace(/\/$/, '')}/api/__test/${path}`, {
@@ -18,17 +14,11 @@ async function testPath(path: string, body?: unknown) {
   })
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn({ testMode: true })
-})
-afterAll(() => standIn.close())
-
 beforeEach(() => {
   resetPlatform()
-  restoreConfig = configureForTests({ geocoderUrl: `${standIn.url.replace(/\/$/, '')}/api/geocoder/reverse`, mpkey: 'KEY-1' })
+  setGeocoderSettings(() => ({ url: `${standIn.url.replace(/\/$/, '')}/api/geocoder/reverse`, key: 'KEY-1' }))
 })
 afterEach(async () => {
-  restoreConfig()
   await testPath('clear-rules', {})
 })
 

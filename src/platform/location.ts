@@ -1,4 +1,3 @@
-import { config } from '@/common/config'
 import { request } from './http'
 import { services } from './services'
 import type { Outcome } from './types'
@@ -29,6 +28,20 @@ export const GEOCODE_FAILED = '无法获取当前位置的地址'
 
 const GEOCODE_TIMEOUT = 10000
 
+/** The map provider's reverse geocoder: its address and the key it is asked with. */
+export interface GeocoderSettings {
+  url: string
+  key: string
+}
+
+// Read at every request, so that settings changed after start-up apply; the app's configuration
+// hands them in at start.
+let settings: () => GeocoderSettings = () => ({ url: '', key: '' })
+
+export function setGeocoderSettings(read: () => GeocoderSettings): void {
+  settings = read
+}
+
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -36,9 +49,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** The configured geocoder, in the map provider's web-service shape (`status` 0 is success). */
 const httpGeocoder: Geocoder = async (latitude, longitude) => {
+  const { url, key } = settings()
   const data: Record<string, string> = { location: `${latitude},${longitude}` }
-  if (config.mpkey) data.key = config.mpkey
-  const result = await request({ url: config.geocoderUrl, method: 'GET', data, timeout: GEOCODE_TIMEOUT })
+  if (key) data.key = key
+  const result = await request({ url, method: 'GET', data, timeout: GEOCODE_TIMEOUT })
   if (!result.ok) return { ok: false, errMsg: result.errMsg }
   const body = result.data
   const found = isRecord(body) && (body.status === 0 || body.status === '0') && isRecord(body.result) ? body.result : undefined

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { settle } from '@/common/fakeApi'
+import { settle } from '@/testing/fakeServer'
 import { services } from './services'
 import { fakeGeocoder, fakeLocation, resetPlatform } from './testing'
 import { CANCELLED, DEFAULT_CENTRE, moveBy, NOT_NAMED, startPoint } from './mapView'
@@ -115,7 +115,7 @@ describe('the map position chooser of a plain browser', () => {
   it('a second call while it is open gets the same answer, one chooser on screen', async () => {
     const { answer: first } = await open()
     const { openMapChooser } = await import('./mapChooser')
-    const second = openMapChooser(START)
+    const second = openMapChooser(START, (asked) => services.getLocation(asked))
     await settle()
     expect(document.querySelectorAll('.app-map-chooser')).toHaveLength(1)
     confirm().click()

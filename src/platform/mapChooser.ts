@@ -1,14 +1,17 @@
 import { createApp } from 'vue'
-import { services, type MapPoint } from './services'
-import type { ChooseLocationResult } from './types'
+import type { MapPoint } from './services'
+import type { ChooseLocationResult, LocationResult } from './types'
 import { CANCELLED, DEFAULT_CENTRE, startPoint, type LatLng } from './mapView'
 
 let open: Promise<ChooseLocationResult> | undefined
 
-async function startOf(options: Partial<MapPoint>): Promise<LatLng> {
+/** The phone's position; handed in by the services, which this chooser is one of. */
+export type Locate = (options: { type: 'gcj02' }) => Promise<LocationResult>
+
+async function startOf(options: Partial<MapPoint>, locate: Locate): Promise<LatLng> {
   const given = startPoint(options.latitude, options.longitude)
   if (given) return given
-  const here = await services.getLocation({ type: 'gcj02' })
+  const here = await locate({ type: 'gcj02' })
   return here.ok ? { latitude: here.latitude, longitude: here.longitude } : { ...DEFAULT_CENTRE }
 }
 
@@ -18,9 +21,9 @@ async function startOf(options: Partial<MapPoint>): Promise<LatLng> {
  * pin, the geocoder of the settings names the place, and "确定" resolves it; "取消" or the
  * browser's back key resolve a failure. One chooser at a time: a second call gets the first's answer.
  */
-export function openMapChooser(options: Partial<MapPoint> = {}): Promise<ChooseLocationResult> {
+export function openMapChooser(options: Partial<MapPoint>, locate: Locate): Promise<ChooseLocationResult> {
   open ??= (async () => {
-    const [start, { default: MapChooser }] = await Promise.all([startOf(options), import('./MapChooser.vue')])
+    const [start, { default: MapChooser }] = await Promise.all([startOf(options, locate), import('./MapChooser.vue')])
     return new Promise<ChooseLocationResult>((resolve) => {
       const host = document.createElement('div')
       document.body.appendChild(host)

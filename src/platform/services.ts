@@ -223,7 +223,8 @@ export const browserServices: Readonly<PlatformServices> = Object.freeze({
   getLocation: locate,
 
   // A page of our own, loaded on first use; it needs no map provider's key.
-  chooseLocation: async (options?: Partial<MapPoint>) => (await import('./mapChooser')).openMapChooser(options),
+  chooseLocation: async (options: Partial<MapPoint> = {}) =>
+    (await import('./mapChooser')).openMapChooser(options, (asked) => services.getLocation(asked)),
 
   openLocation: async ({ latitude, longitude, name = '' }: MapPoint) => {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return fail(LOCATION_UNAVAILABLE)

@@ -39,6 +39,7 @@ export function isWebViewMessage(
 
 function parseAbsolute(text: string): URL | null {
   // The parser would forgive surrounding blanks and control characters; an address must not need that.
+  // eslint-disable-next-line no-control-regex -- control characters are what it looks for
   if (text === '' || text !== text.trim() || /[\u0000-\u001f\u007f\s]/.test(text)) return null
   try {
     return new URL(text)

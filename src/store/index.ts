@@ -1,51 +1,11 @@
 import { computed, ref } from 'vue'
 import { createPinia, defineStore, getActivePinia, type Pinia } from 'pinia'
+import type { addressRecord } from '@/api/address'
+import type { couponRecord } from '@/api/coupon'
+import type { AgreementTexts, IndexData } from '@/api/index'
+import type { OrderBooking } from '@/api/order'
+import type { UserRecord } from '@/api/user'
 import { isPlainRecord, persistPlugin } from './persist'
-
-/** The signed-in user as the server sends it at sign-in and from `zolvane/user/getUserInfo`. */
-export interface UserRecord {
-  /** Login token, sent as the `token` header with every request and upload. */
-  token?: string
-  /** User id: the inviter id in share links and poster requests. */
-  user_id?: number | string
-  /** Phone number. */
-  mobile?: string
-  /** Display name; while empty the user panel shows the signed-out look. */
-  nickname?: string
-  /** Picture address; empty means the app's logo stands in. */
-  avatar?: string
-  /** Account name, the label of the download-code poster. */
-  username?: string
-  /** Member level name, shown as a badge when set. */
-  level_name?: string
-  /** End of the member level, shown as it comes. */
-  level_expiretime?: string
-  /** Wallet balance in yuan. */
-  money?: number | string
-  /** Number of the user's coupons (0 when missing). */
-  coupon?: number | string
-  /** Number of followed therapists (0 when missing). */
-  follow?: number | string
-  /** 1: the user is a therapist and may switch to the therapist panel. */
-  is_technician?: number | string
-  /** Therapist application: missing = never applied, 0 under review, 1 passed, other = refused. */
-  technician_status?: number | string | null
-  /** 0: not a partner (may apply), 1: partner (the partner centre is offered). */
-  is_commission?: number | string
-  /** Partner application: 0 under review, 1 passed, other = may apply. */
-  commission_status?: number | string
-  /** 1: administrator (the console entry is offered). */
-  is_admin?: number | string
-  [field: string]: unknown
-}
-
-/** Agreement texts (server HTML, sanitised where shown). */
-export interface AgreementTexts {
-  user_agreement?: string
-  privacy_policy?: string
-  license_agreement?: string
-  active_rule?: string
-}
 
 /** Share texts of the page on show. */
 export interface WeChatShareData {
@@ -56,14 +16,7 @@ export interface WeChatShareData {
 }
 
 /** Booking in progress; nothing commits it, the booking travels in storage. */
-export interface StoreOrderData {
-  data: Record<string, any>[]
-  id: string | number
-  price: number
-}
-
-/** Home data of `zolvane/index`, fields as the home screen reads them. */
-export type HomeData = Record<string, any>
+export type StoreOrderData = OrderBooking
 
 export const PERSISTED_FIELDS = ['userinfo_Zolvane', 'index_Zolvane'] as const
 
@@ -81,10 +34,10 @@ export function isCommittableUser(value: unknown): value is UserRecord {
 
 export const useStore = defineStore('app', () => {
   const userinfo_Zolvane = ref<UserRecord>({})
-  const index_Zolvane = ref<HomeData>({})
+  const index_Zolvane = ref<IndexData>({})
   const xieyi = ref<AgreementTexts>({})
-  const addressInfo = ref<Record<string, any> | ''>('')
-  const couponList = ref<Record<string, any>[] | null>(null)
+  const addressInfo = ref<addressRecord | ''>('')
+  const couponList = ref<couponRecord[] | null>(null)
   const shop_switch = ref<number | string>(0)
   const weChatData = ref<WeChatShareData>({ title: '', desc: '', image: '', path: '' })
   const orderData = ref<StoreOrderData>({ data: [], id: '', price: 0 })
@@ -98,16 +51,16 @@ export const useStore = defineStore('app', () => {
     userinfo_Zolvane.value = payload
     return true
   }
-  function editindexZolvane(payload: HomeData) {
+  function editindexZolvane(payload: IndexData) {
     index_Zolvane.value = payload
   }
   function editXieYi(payload: AgreementTexts) {
     xieyi.value = payload
   }
-  function editaddressInfo(payload: Record<string, any> | '') {
+  function editaddressInfo(payload: addressRecord | '') {
     addressInfo.value = payload
   }
-  function editcouponList(payload: Record<string, any>[] | null) {
+  function editcouponList(payload: couponRecord[] | null) {
     couponList.value = payload
   }
   function editShop_switch(payload: number | string) {

@@ -4,7 +4,7 @@ import type { get, post } from '@/common/request'
 import type { DateHelper } from '@/common/dates'
 import type { AppStore } from '@/store'
 import type { ProviderRecord } from '@/platform/shell/page'
-import type { methods } from '@/common/methods'
+import type { methods } from '@/globalMethods'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -1,9 +1,21 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../../server/db/seed'
-import { answerModal, consoleErrors, currentRoute, navBarTitle, samplePng, setupApp, stackRoutes, USER_KEY, waitForToast } from './harness'
+import {
+  answerModal,
+  consoleErrors,
+  currentRoute,
+  navBarTitle,
+  samplePng,
+  setupApp,
+  stackRoutes,
+  USER_KEY,
+  waitForRoute,
+  waitForToast,
+} from './harness'
 
 const app = setupApp()
+const signedInRecord = (userId: number) => app.signedInRecord<SignedIn>(userId)
 
 const DETAILS = 'pages/tabBarC/orderDetails'
 const REFUND = 'pages/tabBarC/refund'
@@ -19,10 +31,6 @@ interface SignedIn {
 interface OrderRow {
   id: number
   title: string
-}
-
-async function signedInRecord(userId: number): Promise<SignedIn> {
-  return (await app.api<{ data: SignedIn }>(`__test/login?user_id=${userId}`)).body.data
 }
 
 function tomorrowAt(hour: string): string {
@@ -69,10 +77,6 @@ async function openDetails(user: SignedIn, orderId: number): Promise<Page> {
 const row = (page: Page, id: number) => page.locator(`.service-row[data-row="${id}"]:visible`)
 const rowTag = (page: Page, id: number) => row(page, id).locator('.service-row__tag')
 const rowButton = (page: Page, id: number) => row(page, id).locator('.service-row__button')
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await expect.poll(() => stackRoutes(page).then((routes) => routes.at(-1))).toBe(route)
-}
 
 async function logoPng(): Promise<Buffer> {
   return samplePng()

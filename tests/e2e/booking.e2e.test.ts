@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answerModal, consoleErrors, currentRoute, readStorage, setupApp, stackRoutes, waitForToast } from './harness'
+import { answerModal, consoleErrors, currentRoute, readStorage, setupApp, stackRoutes, waitForRoute, waitForToast } from './harness'
 
 const app = setupApp()
 
@@ -34,10 +34,6 @@ async function balanceOf(token: string): Promise<number> {
 
 async function setBalance(userId: number, money: string): Promise<void> {
   await app.api('__test/balance', { user_id: userId, money })
-}
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route)
 }
 
 /** Signs in on the home screen, then "选择芳疗师" on a service: the therapists near the phone. */

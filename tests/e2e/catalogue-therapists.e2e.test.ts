@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { consoleErrors, readStorage, setupApp, stackRoutes } from './harness'
+import { consoleErrors, readStorage, setupApp, stackRoutes, waitForRoute } from './harness'
 
 const app = setupApp()
 
@@ -13,10 +13,6 @@ const CHOICE = '.app-page[data-route="pages/tabBarA/chooseTechnician"]'
 const DETAILS = '.app-page[data-route="pages/tabBarB/technicianDetails"]'
 
 const card = (page: Page, screen: string, name: string) => page.locator(`${screen} .technician-card`, { hasText: name })
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route)
-}
 
 async function listRequests(): Promise<Record<string, string>[]> {
   return (await app.requests()).filter((r) => r.path === 'zolvane/technician/lists').map((r) => r.query as Record<string, string>)

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../../server/db/seed'
-import { answerModal, consoleErrors, samplePng, setupApp, stackRoutes, USER_KEY, waitForToast } from './harness'
+import { answerModal, consoleErrors, samplePng, setupApp, stackRoutes, USER_KEY, waitForRoute, waitForToast } from './harness'
 
 // The console's after-sales work on orders of the earlier roads: a customer's refund request is
 // refused with a reason and, tried again, agreed, while the customer watches their order details
@@ -9,6 +9,7 @@ import { answerModal, consoleErrors, samplePng, setupApp, stackRoutes, USER_KEY,
 // with the customer's service code.
 
 const app = setupApp()
+const signedInRecord = (userId: number) => app.signedInRecord<SignedIn>(userId)
 
 const CUSTOMER = SEED_USERS.customer
 const THERAPIST = SEED_USERS.technician
@@ -26,14 +27,6 @@ const MY_ORDERS = '.app-page[data-route="pages/tabBarD/technician/myOrder"]:visi
 interface SignedIn {
   token: string
   [field: string]: unknown
-}
-
-async function signedInRecord(userId: number): Promise<SignedIn> {
-  return (await app.api<{ data: SignedIn }>(`__test/login?user_id=${userId}`)).body.data
-}
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await expect.poll(() => stackRoutes(page).then((routes) => routes.at(-1))).toBe(route)
 }
 
 function tomorrowAt(hour: string): string {

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../../server/db/seed'
-import { answerModal, consoleErrors, navigateTo, setupApp, stackRoutes, USER_KEY, waitForToast } from './harness'
+import { answerModal, consoleErrors, navigateTo, setupApp, stackRoutes, USER_KEY, waitForRoute, waitForToast } from './harness'
 
 const app = setupApp()
+const signedInRecord = (userId: number) => app.signedInRecord<SignedIn>(userId)
 
 const CONSOLE = 'pages/index/administrator'
 const LIST = 'pages/tabBarD/administrator/orderList'
@@ -20,10 +21,6 @@ interface SignedIn {
 }
 
 const on = (route: string) => `.app-page[data-route="${route}"]`
-
-async function signedInRecord(userId: number): Promise<SignedIn> {
-  return (await app.api<{ data: SignedIn }>(`__test/login?user_id=${userId}`)).body.data
-}
 
 function dayAt(days: number, hour: string): string {
   const d = new Date()
@@ -59,10 +56,6 @@ async function placeOrder(customer: SignedIn, technician: number, time: string, 
 
 async function adminRequests(path: string): Promise<Record<string, unknown>[]> {
   return (await app.requests()).filter((r) => r.path === `zolvane/admin/${path}`).map((r) => ({ ...(r.query as object), ...(r.body as object) }))
-}
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await expect.poll(() => stackRoutes(page).then((routes) => routes.at(-1))).toBe(route)
 }
 
 const cardIds = (page: Page) => page.locator(`${on(LIST)} .console-order`).evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-id'))))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, navBarTitle, navigateTo, readStorage, setupApp, waitForToast } from './harness'
+import { currentRoute, navBarTitle, navigateTo, readStorage, setupApp, waitForRoute, waitForToast } from './harness'
 
 const app = setupApp()
 
@@ -12,10 +12,6 @@ const visible = (page: Page, selector: string) => page.locator(`.app-page:visibl
 // The shell's own bar, read even while its title is empty (an empty title is not "visible").
 const barTitle = async (page: Page) => ((await visible(page, '.app-navbar__title').first().textContent()) ?? '').trim()
 const opened = (page: Page) => page.evaluate(() => (window as { __opened?: string[] }).__opened ?? [])
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route)
-}
 
 async function openActivity(page: Page, id: number): Promise<void> {
   await navigateTo(page, `/pages/tabBarB/externalPage?id=${id}`)

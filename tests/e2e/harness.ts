@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { picture } from '../../server/oss/pictures'
 import { renderPng } from '../../server/oss/render'
 import { startStandIn } from '../../server/serve'
@@ -65,6 +65,14 @@ export interface AppHarness {
   signIn(page: Page, userId: number): Promise<Record<string, unknown>>
   /** Requests the stand-in has received, oldest first. */
   requests(): Promise<RecordedRequest[]>
+  /** The sign-in record of user `userId` (with its fresh `token`), through the test-mode path, for a page's storage. */
+  signedInRecord<T = Record<string, unknown>>(userId: number): Promise<T>
+  /** A fresh token of user `userId`, for calling the API as them. */
+  tokenOf(userId: number): Promise<string>
+  /** The SMS code the stand-in last sent to `mobile` for `event`. */
+  smsCode(mobile: string, event: string): Promise<string>
+  /** A new account of `mobile`, signed in by its SMS code through the API: its user record. */
+  newAccount<T = Record<string, unknown>>(mobile: string): Promise<T>
 }
 
 const pageErrors = new WeakMap<Page, string[]>()
@@ -190,6 +198,26 @@ export function setupApp(): AppHarness {
       if (!Array.isArray(list)) throw new Error(`__test/requests gave no list (HTTP ${reply.status})`)
       return list as RecordedRequest[]
     },
+
+    signedInRecord: async <T>(userId: number) => (await harness.api<{ data: T }>(`__test/login?user_id=${userId}`)).body.data,
+
+    tokenOf: async (userId) => (await harness.signedInRecord<{ token: string }>(userId)).token,
+
+    async smsCode(mobile, event) {
+      const reply = await harness.api<{ code: number; data: { code: string } }>(`__test/sms?mobile=${mobile}&event=${event}`)
+      expect(reply.body.code).toBe(1)
+      return reply.body.data.code
+    },
+
+    async newAccount<T>(mobile: string) {
+      // Past the SMS cool-down of any code sent before.
+      await harness.api('__test/clock', { ms: 61_000 })
+      expect((await harness.api<{ code: number }>('sms/send', { event: 'mobilelogin', mobile })).body.code).toBe(1)
+      const captcha = await harness.smsCode(mobile, 'mobilelogin')
+      const reply = await harness.api<{ code: number; data: { userinfo: T } }>('kestrune/user/mobilelogin', { mobile, captcha })
+      expect(reply.body.code).toBe(1)
+      return reply.body.data.userinfo
+    },
   }
   return harness
 }
@@ -277,6 +305,16 @@ export function stackPages(page: Page): Promise<StackEntry[]> {
 /** Routes of the page stack, bottom first. */
 export async function stackRoutes(page: Page): Promise<string[]> {
   return (await stackPages(page)).map((entry) => entry.route)
+}
+
+/** Waits until `route` (a path without its query) is the page on top, in the address bar and on the stack. */
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((expected) => {
+    const hooks = (window as unknown as { __APP_TEST__?: AppTestHooks }).__APP_TEST__
+    const stack = hooks?.pages ?? hooks?.getCurrentPages
+    const top = stack?.().at(-1)?.route
+    return location.hash.replace(/^#\/?/, '').split('?')[0] === expected && top === expected
+  }, route)
 }
 
 /** Opens a page through the app's own *opens* (for roads no screen links yet). */

@@ -2,19 +2,16 @@ import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_USERS } from '../../server/db/seed'
-import { consoleErrors, navigateTo, samplePng, setupApp, stackRoutes, waitForToast } from './harness'
+import { consoleErrors, navigateTo, samplePng, setupApp, stackRoutes, waitForRoute, waitForToast } from './harness'
 
 const app = setupApp()
+const { tokenOf } = app
 
 const INVITATION = '.app-page[data-route="pages/tabBarC/invitation"]'
 const FEEDBACK = '.app-page[data-route="pages/tabBarD/feedback"]'
 const FEEDBACK_LIST = '.app-page[data-route="pages/tabBarD/feedbackList"]'
 const COLLECTION = '.app-page[data-route="pages/tabBarD/collection"]'
 const DETAILS = '.app-page[data-route="pages/tabBarB/technicianDetails"]'
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route)
-}
 
 /** Signed in on the home screen, which stores the home data the poster pages read. */
 async function signedIn(userId: number): Promise<Page> {
@@ -25,11 +22,6 @@ async function signedIn(userId: number): Promise<Page> {
     return typeof home.user_poster === 'string' && home.user_poster !== ''
   })
   return page
-}
-
-async function tokenOf(userId: number): Promise<string> {
-  const reply = await app.api<{ data: { token: string } }>(`__test/login?user_id=${userId}`)
-  return reply.body.data.token
 }
 
 describe('the invitation poster', () => {

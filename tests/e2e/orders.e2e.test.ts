@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answerModal, consoleErrors, stackRoutes, setupApp, waitForToast } from './harness'
+import { answerModal, consoleErrors, setupApp, stackRoutes, waitForRoute, waitForToast } from './harness'
 
 // The booking road continued: orders placed and paid through the stand-in's own paths (as the
 // confirmation does), then followed, changed and paid again on the order screens.
 
 const app = setupApp()
+const { tokenOf } = app
 
 const USER = 1
 const THERAPIST = 1
@@ -26,11 +27,6 @@ const dayText = (offset: number) => {
   const d = new Date()
   d.setDate(d.getDate() + offset)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-async function tokenOf(userId: number): Promise<string> {
-  const reply = await app.api<{ data: { token: string } }>(`__test/login?user_id=${userId}`)
-  return reply.body.data.token
 }
 
 /** The therapist's first free slot from tomorrow on. */
@@ -70,10 +66,6 @@ async function orderOf(id: number): Promise<Order> {
 
 async function balance(token: string): Promise<number> {
   return Number((await app.api<{ data: { money: string } }>('zolvane/user/getUserInfo', undefined, { token })).body.data.money)
-}
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route)
 }
 
 /** Opens the order tab signed in, on the tab named. */

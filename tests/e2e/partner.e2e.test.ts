@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { consoleErrors, currentRoute, navigateTo, readStorage, setupApp, stackRoutes, USER_KEY, waitForApp, waitForToast } from './harness'
+import {
+  consoleErrors,
+  currentRoute,
+  navigateTo,
+  readStorage,
+  setupApp,
+  stackRoutes,
+  USER_KEY,
+  waitForApp,
+  waitForRoute,
+  waitForToast,
+} from './harness'
 
 const app = setupApp()
+const { smsCode } = app
 
 const AUTH = 'pages/tabBarD/login/auth/auth'
 const PHONE = 'pages/tabBarD/login/auth/phone'
@@ -25,16 +37,6 @@ const services = (openid: string) => `{
 }`
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route)
-}
-
-async function smsCode(mobile: string, event: string): Promise<string> {
-  const reply = await app.api<{ code: number; data: { code: string } }>(`__test/sms?mobile=${mobile}&event=${event}`)
-  expect(reply.body.code).toBe(1)
-  return reply.body.data.code
-}
 
 async function typeCode(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await screen(page, CODE).locator(`.kestkeyboard [data-key="${digit}"]`).click()

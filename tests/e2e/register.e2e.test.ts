@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { navigateTo, readStorage, setupApp, stackRoutes, USER_KEY, waitForToast } from './harness'
+import { navigateTo, readStorage, setupApp, stackRoutes, USER_KEY, waitForRoute, waitForToast } from './harness'
 
 const app = setupApp()
 
@@ -9,10 +9,6 @@ const CODE = 'pages/tabBarD/login/auth/validcode'
 const MY = 'pages/index/my'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route)
-}
 
 async function startRegistration(page: Page, mobile: string): Promise<void> {
   await navigateTo(page, `/${REGISTER}?url=${encodeURIComponent('/pages/index/my')}`)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, navBarTitle, navigateTo, setupApp, stackRoutes } from './harness'
+import { currentRoute, navBarTitle, navigateTo, setupApp, stackRoutes, waitForRoute } from './harness'
 
 const app = setupApp()
 
@@ -15,10 +15,6 @@ const hooks = <T>(page: Page, fn: (h: Hooks) => T | Promise<T>): Promise<T> =>
   page.evaluate(`(${fn.toString()})(window.__APP_TEST__)`) as Promise<T>
 
 const topQuery = (page: Page) => hooks(page, (h) => h.pages()[h.pages().length - 1].query)
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route)
-}
 
 describe('tabs', () => {
   it('switches tabs by the tab bar and shows each tab page under its own title', async () => {

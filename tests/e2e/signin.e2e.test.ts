@@ -9,11 +9,13 @@ import {
   stackRoutes,
   USER_KEY,
   waitForApp,
+  waitForRoute,
   waitForToast,
   writeStorage,
 } from './harness'
 
 const app = setupApp()
+const { smsCode } = app
 
 const AUTH = 'pages/tabBarD/login/auth/auth'
 const PHONE = 'pages/tabBarD/login/auth/phone'
@@ -30,10 +32,6 @@ const freshPhone = () => `1357000${String(++serial).padStart(4, '0')}`
 const wechatServices = (openid: string) => `{ login: async () => ({ ok: true, result: { openid: ${JSON.stringify(openid)}, errMsg: 'login:ok' } }) }`
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route)
-}
 
 async function openAuth(page: Page): Promise<void> {
   await navigateTo(page, `/${AUTH}`)
@@ -54,12 +52,6 @@ async function smsRoadTo(page: Page, mobile: string): Promise<void> {
   expect(await screen(page, PHONE).locator('.phone__field').inputValue()).toBe(mobile)
   await screen(page, PHONE).locator('.phone__submit').click()
   await waitForRoute(page, CODE)
-}
-
-async function smsCode(mobile: string, event: string): Promise<string> {
-  const reply = await app.api<{ code: number; data: { code: string } }>(`__test/sms?mobile=${mobile}&event=${event}`)
-  expect(reply.body.code).toBe(1)
-  return reply.body.data.code
 }
 
 async function typeCode(page: Page, digits: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answerModal, navigateTo, setupApp, stackRoutes, waitForToast } from './harness'
+import { answerModal, navigateTo, setupApp, stackRoutes, waitForRoute, waitForToast } from './harness'
 
 const app = setupApp()
 
@@ -11,10 +11,6 @@ const PASSWORD = 'pages/tabBarD/login/app_weiixn'
 const ARTICLE = 'pages/tabBarA/agreement'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route)
-}
 
 async function sentTo(path: string): Promise<number> {
   return (await app.requests()).filter((request) => request.path === path).length

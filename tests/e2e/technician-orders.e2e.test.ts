@@ -8,6 +8,7 @@ import { answerModal, consoleErrors, navigateTo, samplePng, setupApp, waitForToa
 // their own order details in a second browser; then the income is withdrawn.
 
 const app = setupApp()
+const { tokenOf } = app
 
 const CUSTOMER = SEED_USERS.customer
 const THERAPIST = SEED_USERS.technician
@@ -23,10 +24,6 @@ const dayText = (offset: number) => {
   const d = new Date()
   d.setDate(d.getDate() + offset)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-async function tokenOf(userId: number): Promise<string> {
-  return (await app.api<{ data: { token: string } }>(`__test/login?user_id=${userId}`)).body.data.token
 }
 
 /** Books and pays (from the balance) one 肩颈舒缓调理 with therapist 1, as the confirmation does. */

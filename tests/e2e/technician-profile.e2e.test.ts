@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { SEED_USERS } from '../../server/db/seed'
-import { consoleErrors, navBarTitle, navigateTo, readStorage, samplePng, setupApp, stackRoutes, USER_KEY, waitForToast } from './harness'
+import {
+  consoleErrors,
+  navBarTitle,
+  navigateTo,
+  readStorage,
+  samplePng,
+  setupApp,
+  stackRoutes,
+  USER_KEY,
+  waitForRoute,
+  waitForToast,
+} from './harness'
 
 const app = setupApp()
+const { tokenOf } = app
+const newAccount = (mobile: string) => app.newAccount<Fields>(mobile)
 
 // People's Square, Shanghai, as the phone reports it (WGS-84); therapist 安娜 works right there.
 const SHANGHAI = { latitude: 31.2324, longitude: 121.4692 }
@@ -20,24 +33,7 @@ const CHOOSER = '.app-map-chooser'
 
 type Fields = Record<string, unknown>
 
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route)
-}
-
 /** A phone that never signed in before, signed in by its SMS code: a new account. */
-async function newAccount(mobile: string): Promise<Fields> {
-  await app.api('__test/clock', { ms: 61_000 })
-  expect((await app.api<{ code: number }>('sms/send', { event: 'mobilelogin', mobile })).body.code).toBe(1)
-  const code = (await app.api<{ data: { code: string } }>(`__test/sms?mobile=${mobile}&event=mobilelogin`)).body.data.code
-  const reply = await app.api<{ code: number; data: { userinfo: Fields } }>('kestrune/user/mobilelogin', { mobile, captcha: code })
-  expect(reply.body.code).toBe(1)
-  return reply.body.data.userinfo
-}
-
-async function tokenOf(userId: number): Promise<string> {
-  return (await app.api<{ data: { token: string } }>(`__test/login?user_id=${userId}`)).body.data.token
-}
-
 /** Chooses one picture from the file chooser that `trigger` opens, and waits for its stored preview. */
 async function upload(page: Page, control: Locator, picture: Buffer): Promise<void> {
   const before = await control.locator('.zol-upload__picture').count()

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { consoleErrors, currentRoute, navigateTo, stackRoutes, waitForToast, setupApp } from './harness'
+import { consoleErrors, currentRoute, navigateTo, setupApp, stackRoutes, waitForRoute, waitForToast } from './harness'
 
 const app = setupApp()
 
@@ -13,10 +12,6 @@ const MY = '.app-page[data-route="pages/index/my"]'
 
 async function balanceOf(token: string): Promise<string> {
   return String((await app.api<{ data: { money: string } }>('zolvane/pay/rechargeInfo', undefined, { token })).body.data.money)
-}
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route)
 }
 
 describe('the wallet', () => {

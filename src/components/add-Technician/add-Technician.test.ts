@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { currentToast, resetPlatform } from '@/platform/testing'
-import { fakeApi, settle, type FakeApi } from '@/common/fakeApi'
+import { fakeApi, settle, type FakeApi } from '@/testing/fakeServer'
 import type { ServiceRecord } from '@/api/service'
 import AddTechnician from './add-Technician.vue'
 import type { AddTechnicianInstance } from './index'

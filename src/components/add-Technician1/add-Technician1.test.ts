@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { currentToast, resetPlatform } from '@/platform/testing'
-import { fakeApi, settle, type FakeApi } from '@/common/fakeApi'
+import { fakeApi, settle, type FakeApi } from '@/testing/fakeServer'
 import AddTechnician1 from './add-Technician1.vue'
 import type { AddTechnician1Instance } from './index'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { currentToast, resetPlatform } from '@/platform/testing'
-import { fakeApi, HOLD, settle, type FakeApi, type FakeRequest } from '@/common/fakeApi'
+import { fakeApi, HOLD, settle, type FakeApi, type FakeRequest } from '@/testing/fakeServer'
 import type { timeSlot } from '@/api/order'
 import ReriodTime from './reriodTime.vue'
 import { keptSlot } from './keptSlot'

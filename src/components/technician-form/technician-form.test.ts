@@ -4,7 +4,7 @@ import { chooseImages, setStorageSync, uploadFile, type HttpResult } from '@/pla
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
-import { heldApi, type HeldApi } from '@/testing/heldApi'
+import { heldApi, type HeldApi } from '@/testing/fakeServer'
 import { config } from '@/common/config'
 import ApplyforTechnician from '@/pages/tabBarD/applyforTechnician.vue'
 import ApplyFor from '@/pages/tabBarD/technician/applyFor.vue'

@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { answerModal, currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { ApiResponse, OnReply } from '@/common/request'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import type { technicianHomeInfo, technicianProfile } from '@/api/technician'
 import TechnicianPanel from './technician.vue'
 
-const sent: { url: string; params: unknown; num: unknown; reply: OnReply; settle: (replied: boolean) => void }[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  post: (url: string, params: unknown, reply: OnReply, num?: unknown) =>
-    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle, num })),
-}))
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let sent: HeldRequest[] = []
 
 // The panel mounted alone on a page of its own, its props driven by the test as the My screen would.
 const HOST = 'pages/index/technicianMy'
@@ -44,7 +40,9 @@ async function tap(page: MountedPage, selector: string, text?: string): Promise<
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({})
+  api.hold('*')
+  sent = api.requests
 })
 
 afterEach(() => {
@@ -152,11 +150,12 @@ describe('the alarm', () => {
     await tap(page, '.technician-panel__alarm')
     expect(answerModal(true)).toMatchObject({ title: '温馨提示', content: '立即报警！', showCancel: true })
     await flushPromises()
-    expect(sent.map(({ url, params, num }) => ({ url, params, num }))).toEqual([
-      { url: 'zolvane/technician/distressNotice', params: { technician_id: 7, technician_name: '安娜' }, num: undefined },
+    expect(sent.map(({ path, fields }) => ({ url: path, params: fields }))).toEqual([
+      { url: 'zolvane/technician/distressNotice', params: { technician_id: 7, technician_name: '安娜' } },
     ])
-    sent[0].reply(body as ApiResponse)
-    sent[0].settle(true)
+    // Sent without the routine's loading mask.
+    expect(feedbackLog.some((call) => call.kind === 'loading')).toBe(false)
+    sent[0].release(body)
     await flushPromises()
     expect(currentToast()).toBe(toast)
   })
@@ -168,7 +167,7 @@ describe('the alarm', () => {
     await flushPromises()
     await tap(page, '.technician-panel__alarm')
     expect(() => answerModal(true)).toThrow('no modal is open')
-    sent[0].settle(false)
+    sent[0].drop()
     await flushPromises()
     await tap(page, '.technician-panel__alarm')
     answerModal(true)

@@ -1,5 +1,5 @@
 import { codeIs } from '@/common/compare'
-import type { UserRecord } from '@/store'
+import type { UserRecord } from '@/api/user'
 
 /** A menu row of the user panel; `id` picks its icon ("/images/cell" + id + ".png") and its action. */
 export interface userCellRow {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { fakeApi, HOLD, settle, type FakeApi } from '@/common/fakeApi'
+import { fakeApi, HOLD, settle, type FakeApi } from '@/testing/fakeServer'
 import Administrator from './administrator.vue'
 
 const PATH = 'pages/index/administrator'

@@ -4,7 +4,7 @@ import { getStorageSync, runtime, setStorageSync } from '@/platform'
 import { currentToast, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { config } from '@/common/config'
-import { fakeApi, HOLD, type FakeApi, type FakeRequest } from '@/common/fakeApi'
+import { fakeApi, type FakeApi, type FakeRequest } from '@/testing/fakeServer'
 import Home from './index.vue'
 
 const PATH = 'pages/index/index'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { fakeApi, HOLD, settle, type FakeApi } from '@/common/fakeApi'
+import { fakeApi, HOLD, settle, type FakeApi } from '@/testing/fakeServer'
 import IsCommission from './isCommission.vue'
 
 const ROUTER = 'pages/index/isCommission'

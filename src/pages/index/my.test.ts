@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getStorageSync, navigationBarColor, setStorageSync } from '@/platform'
-import { currentToast, replaceServices, resetPlatform } from '@/platform/testing'
+import { currentToast, feedbackLog, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { config } from '@/common/config'
-import type { ApiResponse, OnReply } from '@/common/request'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import My from './my.vue'
 
-interface Sent {
-  url: string
-  params: unknown
-  num: unknown
-  reply: OnReply
-  settle: (replied: boolean) => void
-  done?: boolean
-}
-const sent: Sent[] = []
+// Every request waits: the test answers it, or drops it as one that got no reply.
+let api: HeldApi
+let sent: HeldRequest[] = []
+const answered = new Set<HeldRequest>()
 const roleEvents: string[] = []
 
 vi.mock('@/platform', async (original) => {
@@ -33,11 +28,6 @@ vi.mock('@/platform', async (original) => {
   }
 })
 
-vi.mock('@/common/request', async (original) => {
-  const record = (url: string, params: unknown, reply: OnReply, num?: unknown) =>
-    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle, num }))
-  return { ...(await original<typeof import('@/common/request')>()), get: record, post: record }
-})
 
 const PATH = 'pages/index/my'
 const USER_INFO = 'zolvane/user/getUserInfo'
@@ -67,11 +57,11 @@ async function open(user: Record<string, unknown> = {}, storage: Record<string, 
 
 /** Answers the oldest open request to `url` (a body, or `null` for a request that got no reply). */
 async function answer(url: string, body: unknown): Promise<void> {
-  const request = sent.find((s) => s.url === url && !s.done)
+  const request = sent.find((s) => s.path === url && !answered.has(s))
   if (!request) throw new Error(`no open request to ${url}`)
-  request.done = true
-  if (body !== null) request.reply(body as ApiResponse)
-  request.settle(body !== null)
+  answered.add(request)
+  if (body === null) request.drop()
+  else request.release(body)
   await flushPromises()
 }
 
@@ -88,7 +78,7 @@ const shown = (el: HTMLElement | null) => !!el && el.closest<HTMLElement>('[styl
 const userPanel = (page: MountedPage) => q(page, '.user-panel')
 const therapistPanel = (page: MountedPage) => q(page, '.technician-panel')
 const menu = (page: MountedPage) => [...page.el.querySelectorAll('.user-panel__row-title')].map((el) => el.textContent)
-const urls = () => sent.map((s) => s.url)
+const urls = () => sent.map((s) => s.path)
 
 async function tap(page: MountedPage, selector: string, text?: string): Promise<void> {
   const all = [...page.el.querySelectorAll<HTMLElement>(selector)]
@@ -106,7 +96,10 @@ async function showAgain(page: MountedPage): Promise<void> {
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({})
+  api.hold('*')
+  sent = api.requests
+  answered.clear()
 })
 
 afterEach(() => {
@@ -254,10 +247,11 @@ describe('the user panel', () => {
 describe('requests', () => {
   it('every show while signed in asks for the user record and the therapist info, without the mask', async () => {
     const page = await openSignedIn(CUSTOMER)
-    expect(sent.map(({ url, params, num }) => ({ url, params, num }))).toEqual([
-      { url: USER_INFO, params: undefined, num: undefined },
-      { url: HOME_INFO, params: undefined, num: undefined },
+    expect(sent.map(({ path, fields }) => ({ url: path, params: fields }))).toEqual([
+      { url: USER_INFO, params: {} },
+      { url: HOME_INFO, params: {} },
     ])
+    expect(feedbackLog.some((call) => call.kind === 'loading')).toBe(false)
     await showAgain(page)
     expect(urls()).toEqual([USER_INFO, HOME_INFO, USER_INFO, HOME_INFO])
   })
@@ -289,8 +283,8 @@ describe('requests', () => {
     const page = await open(CUSTOMER)
     await showAgain(page)
     const [first, , second] = sent
-    second.reply(ok({ ...CUSTOMER, is_admin: 1 }) as ApiResponse)
-    first.reply(ok({ ...CUSTOMER, is_admin: 0 }) as ApiResponse)
+    second.release(ok({ ...CUSTOMER, is_admin: 1 }))
+    first.release(ok({ ...CUSTOMER, is_admin: 0 }))
     await flushPromises()
     expect(menu(page)).toEqual([CONSOLE, APPLY, ...BASE])
   })

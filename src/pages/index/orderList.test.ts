@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { getStorageSync, navigateBack, setStorageSync } from '@/platform'
 import { answerModal, currentToast, feedbackLog, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { heldApi, type HeldApi } from '@/testing/heldApi'
+import { heldApi, type HeldApi } from '@/testing/fakeServer'
 import type { orderListRecord } from '@/api/order'
 import OrderList from './orderList.vue'
 

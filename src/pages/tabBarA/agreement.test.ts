@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { ApiResponse, OnReply } from '@/common/request'
+import { heldApi, type HeldApi } from '@/testing/fakeServer'
 import ArticlePage from './agreement.vue'
 
-const asked: { url: string; params: unknown; reply: OnReply; settle: (replied: boolean) => void }[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  get: (url: string, params: unknown, reply: OnReply) =>
-    // The test hands the reply over, or settles `false` for a request that got none.
-    new Promise<boolean>((settle) => void asked.push({ url, params, reply, settle })),
-}))
+// Every request waits: the test hands the reply over, or drops it as one that got none.
+let api: HeldApi
 
 const PATH = 'pages/tabBarA/agreement'
 
@@ -25,7 +19,7 @@ async function open(type: string): Promise<MountedPage> {
 }
 
 async function answer(body: unknown): Promise<void> {
-  asked[0].reply(body as ApiResponse)
+  api.requests[0].release(body)
   await flushPromises()
 }
 
@@ -34,7 +28,8 @@ const articleText = () => page.el.querySelector('.article__text')?.textContent ?
 
 beforeEach(() => {
   resetPlatform()
-  asked.length = 0
+  api = heldApi({})
+  api.hold('*')
 })
 
 afterEach(() => page.unmount())
@@ -46,7 +41,7 @@ describe('article page', () => {
   ])('type %s is titled "%s", asks for that article and shows it', async (type, title, content, text) => {
     await open(type)
     expect(page.shell.top?.title).toBe(title)
-    expect(asked.map(({ url, params }) => ({ url, params }))).toEqual([{ url: 'kestrune/article/details', params: { id: type } }])
+    expect(api.requests.map(({ path, fields }) => ({ path, fields }))).toEqual([{ path: 'kestrune/article/details', fields: { id: type } }])
     expect(loadingShown()).toBe('加载中...')
     expect(articleText()).toBeNull()
     await answer({ code: 1, msg: '', data: { id: Number(type), title: 't', content } })
@@ -75,7 +70,7 @@ describe('article page', () => {
 
   it('a request that gets no reply takes the loading view down too', async () => {
     await open('1')
-    asked[0].settle(false)
+    api.requests[0].drop()
     await flushPromises()
     expect(loadingShown()).toBeNull()
   })

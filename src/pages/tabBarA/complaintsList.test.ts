@@ -3,18 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { previewImage } from '@/platform'
 import { resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { OnReply } from '@/common/request'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import ComplaintsList from './complaintsList.vue'
 
-const sent: { url: string; params: Record<string, unknown>; reply: OnReply }[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  get: (url: string, params: Record<string, unknown>, reply: OnReply) => {
-    sent.push({ url, params, reply })
-    return new Promise<boolean>(() => {})
-  },
-}))
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let sent: HeldRequest[] = []
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -36,7 +30,7 @@ async function open(): Promise<MountedPage> {
 
 async function answerPage(rows: unknown[], lastPage = 1): Promise<void> {
   const request = sent.shift()!
-  request.reply({ code: 1, msg: '', data: { data: rows, last_page: lastPage } } as never)
+  request.release({ code: 1, msg: '', data: { data: rows, last_page: lastPage } } as never)
   await flushPromises()
 }
 
@@ -45,7 +39,9 @@ const texts = (row: HTMLElement, selector: string) => [...row.querySelectorAll(s
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({})
+  api.hold('*')
+  sent = api.requests
 })
 
 afterEach(() => {
@@ -56,7 +52,7 @@ afterEach(() => {
 describe('the complaint records', () => {
   it('show each complaint with its state, tags, pictures and reply', async () => {
     await open()
-    expect(sent.map((r) => [r.url, r.params])).toEqual([['zolvane/order/getComplaintList', { page: 1 }]])
+    expect(sent.map((r) => [r.path, r.fields])).toEqual([['zolvane/order/getComplaintList', { page: '1' }]])
     await answerPage([ANSWERED, WAITING])
     const [answered, waiting] = rows()
     expect(texts(answered, '.complaints-list__head span')).toEqual(['提问时间：2026-12-24 10:00', '已回复'])
@@ -88,7 +84,7 @@ describe('the complaint records', () => {
     await open()
     await answerPage([ANSWERED], 2)
     page!.shell.reachBottom(page!.shell.stack.at(-1)!)
-    expect(sent.map((r) => r.params)).toEqual([{ page: 2 }])
+    expect(sent.map((r) => r.fields)).toEqual([{ page: '2' }])
     await answerPage([WAITING], 2)
     expect(rows()).toHaveLength(2)
     page!.shell.reachBottom(page!.shell.stack.at(-1)!)

@@ -4,7 +4,7 @@ import { getStorageSync, setStorageSync } from '@/platform'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { common } from '@/common/common'
-import { fakeApi, type FakeApi } from '@/common/fakeApi'
+import { fakeApi, type FakeApi } from '@/testing/fakeServer'
 import ProjectDetails from './projectDetails.vue'
 
 const PATH = 'pages/tabBarA/projectDetails'

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { AgreementTexts } from '@/store'
+import type { AgreementTexts } from '@/api/index'
 import ActivityRules from './activityRules.vue'
 import Placeholder from '../tabBarA/index.vue'
 

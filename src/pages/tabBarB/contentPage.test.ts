@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { ApiResponse, OnReply } from '@/common/request'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import ContentPage from './contentPage.vue'
 
-const asked: { url: string; params: unknown; reply: OnReply; settle: (replied: boolean) => void }[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  get: (url: string, params: unknown, reply: OnReply) =>
-    new Promise<boolean>((settle) => void asked.push({ url, params, reply, settle })),
-}))
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let asked: HeldRequest[] = []
 
 const PATH = 'pages/tabBarB/contentPage'
 
@@ -24,8 +20,7 @@ async function open(): Promise<MountedPage> {
 }
 
 async function answer(body: unknown): Promise<void> {
-  asked[0].reply(body as ApiResponse)
-  asked[0].settle(true)
+  asked[0].release(body)
   await flushPromises()
 }
 
@@ -34,7 +29,9 @@ const articleText = () => page.el.querySelector('.content-text')?.textContent ??
 
 beforeEach(() => {
   resetPlatform()
-  asked.length = 0
+  api = heldApi({})
+  api.hold('*')
+  asked = api.requests
 })
 
 afterEach(() => page.unmount())
@@ -42,7 +39,7 @@ afterEach(() => page.unmount())
 describe('article page', () => {
   it('asks for the article of its id and shows it under its title', async () => {
     await open()
-    expect(asked.map(({ url, params }) => ({ url, params }))).toEqual([{ url: 'zolvane/index/getArticle', params: { id: '3' } }])
+    expect(asked.map(({ path, fields }) => ({ url: path, params: fields }))).toEqual([{ url: 'zolvane/index/getArticle', params: { id: '3' } }])
     expect(loading()).toBe('加载中...')
     await answer({ code: 1, msg: '', data: { title: '精油芳疗入门', content: '<h3>什么是芳香疗法</h3><p>舒缓压力</p>' } })
     expect(loading()).toBeNull()
@@ -64,7 +61,7 @@ describe('article page', () => {
 
   it('a request without a reply takes the loading view down', async () => {
     await open()
-    asked[0].settle(false)
+    asked[0].drop()
     await flushPromises()
     expect(loading()).toBeNull()
     expect(articleText()).toBe('')

@@ -3,19 +3,13 @@ import { flushPromises } from '@vue/test-utils'
 import { previewImage } from '@/platform'
 import { currentToast, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { ApiResponse, OnReply } from '@/common/request'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import type { activePageRecord } from '@/api/content'
 import ExternalPage from './externalPage.vue'
 
-const asked: { url: string; params: unknown; reply: OnReply }[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  get: (url: string, params: unknown, reply: OnReply) => {
-    asked.push({ url, params, reply })
-    return new Promise<boolean>(() => {})
-  },
-}))
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let asked: HeldRequest[] = []
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -43,7 +37,7 @@ async function open(reply: unknown, user: Record<string, unknown> = {}): Promise
   page = await mountPage(PATH, ExternalPage, { id: '3' })
   page.store.editUserinfo(user)
   await flushPromises()
-  asked[0].reply(reply as ApiResponse)
+  asked[0].release(reply)
   await flushPromises()
   return page
 }
@@ -58,7 +52,9 @@ async function tap(): Promise<void> {
 
 beforeEach(() => {
   resetPlatform()
-  asked.length = 0
+  api = heldApi({})
+  api.hold('*')
+  asked = api.requests
   opened = []
   replaceServices({ openURL: async (url: string) => (opened.push(url), { ok: true }) })
   vi.mocked(previewImage).mockClear()
@@ -69,7 +65,7 @@ afterEach(() => page.unmount())
 describe('activity page', () => {
   it('asks for the page of its id and shows it under its name, with its button', async () => {
     await open({ code: 1, msg: '', data: activity() })
-    expect(asked.map(({ url, params }) => ({ url, params }))).toEqual([{ url: 'zolvane/index/getActivePage', params: { id: '3' } }])
+    expect(asked.map(({ path, fields }) => ({ url: path, params: fields }))).toEqual([{ url: 'zolvane/index/getActivePage', params: { id: '3' } }])
     expect(page.shell.top?.title).toBe('充值有礼')
     expect(pageText()).toBe('活动期间充值即送余额')
     expect(button()?.textContent).toBe('立即参与')

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { getStorageSync } from '@/platform'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { fakeApi, type FakeApi, type FakeRequest } from '@/common/fakeApi'
+import { fakeApi, type FakeApi, type FakeRequest } from '@/testing/fakeServer'
 import noData from '@/static/no-data/no-Data.svg'
 import Fuwulist from './fuwulist.vue'
 

@@ -3,23 +3,13 @@ import { flushPromises } from '@vue/test-utils'
 import { canvasToFile, drawCanvas, getImageInfo, getSystemInfo, saveImageToPhotosAlbum, setStorageSync, type CanvasFile, type SystemInfo } from '@/platform'
 import { currentLoading, currentToast, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import { config } from '@/common/config'
-import type { OnReply } from '@/common/request'
 import Invitation from './invitation.vue'
 
-interface Sent {
-  url: string
-  params: Record<string, unknown>
-  reply: OnReply
-  settle: (replied: boolean) => void
-}
-const sent: Sent[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  get: (url: string, params: Record<string, unknown>, reply: OnReply) =>
-    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle })),
-}))
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let sent: HeldRequest[] = []
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -49,7 +39,7 @@ async function open(): Promise<HTMLElement> {
 }
 
 const view = () => page!.el.querySelector<HTMLElement>(`[data-route="${PATH}"]`)!
-const posterRequests = () => sent.filter((s) => s.url === 'zolvane/user/userPoster')
+const posterRequests = () => sent.filter((s) => s.path === 'zolvane/user/userPoster')
 
 async function tap(el: Element | null | undefined): Promise<void> {
   ;(el as HTMLElement).click()
@@ -59,8 +49,7 @@ async function tap(el: Element | null | undefined): Promise<void> {
 async function arrive({ qr = { code: 1, msg: '', data: { qrcode: QR } } as unknown } = {}) {
   screenReady(SCREEN)
   heightReady(1334)
-  posterRequests().at(-1)!.reply(qr as never)
-  posterRequests().at(-1)!.settle(true)
+  posterRequests().at(-1)!.release(qr as never)
   await flushPromises()
 }
 
@@ -68,7 +57,9 @@ const makePoster = () => tap(view().querySelector('.invitation__make'))
 
 beforeEach(async () => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({})
+  api.hold('*')
+  sent = api.requests
   vi.mocked(getSystemInfo).mockReset()
   vi.mocked(getImageInfo).mockReset()
   vi.mocked(drawCanvas).mockReset().mockResolvedValue({ ok: true })
@@ -93,7 +84,7 @@ afterEach(() => {
 describe('the invitation page', () => {
   it('asks for the QR picture of the signed-in user and the artwork height on load', async () => {
     await open()
-    expect(posterRequests().map((s) => s.params)).toEqual([{ type: 1, user_id: 42 }])
+    expect(posterRequests().map((s) => s.fields)).toEqual([{ type: '1', user_id: '42' }])
     expect(getImageInfo).toHaveBeenCalledWith(`${config.ossUrl}/images/QRCode1.png`)
   })
 
@@ -104,7 +95,7 @@ describe('the invitation page', () => {
     await open()
     if (arrived.screen) screenReady(SCREEN)
     if (arrived.height) heightReady(1334)
-    posterRequests()[0].reply({ code: 1, msg: '', data: { qrcode: QR } })
+    posterRequests()[0].release({ code: 1, msg: '', data: { qrcode: QR } })
     await flushPromises()
     await makePoster()
     expect(currentToast()).toBe('海报准备中，请稍候')
@@ -118,7 +109,7 @@ describe('the invitation page', () => {
     await makePoster()
     expect(currentToast()).toBe('海报素材加载失败，请稍后再试')
     expect(posterRequests()).toHaveLength(2)
-    posterRequests()[1].reply({ code: 1, msg: '', data: { qrcode: QR } })
+    posterRequests()[1].release({ code: 1, msg: '', data: { qrcode: QR } })
     await flushPromises()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await makePoster()
@@ -129,7 +120,7 @@ describe('the invitation page', () => {
     await open()
     screenReady(SCREEN)
     heightReady(1334)
-    posterRequests()[0].settle(false)
+    posterRequests()[0].drop()
     await flushPromises()
     await makePoster()
     expect(currentToast()).toBe('海报素材加载失败，请稍后再试')

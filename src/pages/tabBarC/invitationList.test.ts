@@ -1,21 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setStorageSync } from '@/platform'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { ApiResponse, OnReply } from '@/common/request'
+import type { ApiResponse } from '@/common/request'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import type { inviteeRecord } from '@/api/invite'
 import InvitationList from './invitationList.vue'
 
-const sent: { url: string; params: Record<string, unknown>; reply: OnReply }[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  get: (url: string, params: Record<string, unknown>, reply: OnReply) => {
-    sent.push({ url, params, reply })
-    return Promise.resolve(true)
-  },
-}))
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let sent: HeldRequest[] = []
 
 const PATH = 'pages/tabBarC/invitationList'
 const LOGO = 'https://oss.example/logo.png'
@@ -31,7 +26,7 @@ async function open(): Promise<HTMLElement> {
 }
 
 async function answer(index: number, reply: ApiResponse): Promise<void> {
-  sent[index].reply(reply)
+  sent[index].release(reply)
   await flushPromises()
 }
 
@@ -52,7 +47,9 @@ function rowTexts(view: HTMLElement) {
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({})
+  api.hold('*')
+  sent = api.requests
 })
 
 afterEach(() => {
@@ -76,7 +73,7 @@ describe('the invitation list', () => {
 
   it('reads the total into the banner and lists the next page at the bottom', async () => {
     const view = await open()
-    expect(sent.map((s) => [s.url, s.params])).toEqual([['zolvane/user/inviteRecord', { page: 1 }]])
+    expect(sent.map((s) => [s.path, s.fields])).toEqual([['zolvane/user/inviteRecord', { page: '1' }]])
     await answer(0, pageOf([{ is_register: 1, createtime: 'a' }], 12, 2))
     expect(view.querySelector('.invitation-list__banner')!.textContent).toBe('累计邀请：12人')
     page!.shell.reachBottom(page!.shell.top!)

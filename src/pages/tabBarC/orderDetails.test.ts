@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { buildUrl, getStorageSync, navigateTo, setStorageSync } from '@/platform'
 import { answerModal, currentToast, feedbackLog, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { heldApi, type HeldApi } from '@/testing/heldApi'
+import { heldApi, type HeldApi } from '@/testing/fakeServer'
 import type { orderRecord } from '@/api/order'
 import OrderDetails from './orderDetails.vue'
 

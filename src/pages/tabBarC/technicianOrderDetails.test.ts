@@ -5,7 +5,7 @@ import { buildUrl, chooseImages, navigateTo, setStorageSync, uploadFile, type Ht
 import { answerModal, currentLoading, currentToast, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { config } from '@/common/config'
-import { heldApi, type HeldApi } from '@/testing/heldApi'
+import { heldApi, type HeldApi } from '@/testing/fakeServer'
 import { caseName, STEP_CASES } from '@/testing/technicianStepCases'
 import type { orderRecord } from '@/api/order'
 import TechnicianOrderDetails from './technicianOrderDetails.vue'

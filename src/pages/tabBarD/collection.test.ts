@@ -1,28 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { pageBelow, reloadListBelow } from '@/platform'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { ApiResponse, OnReply } from '@/common/request'
+import type { ApiResponse } from '@/common/request'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import type { followRecord } from '@/api/technician'
 import Collection from './collection.vue'
 
-interface Sent {
-  url: string
-  params: Record<string, unknown>
-  reply: OnReply
-}
-
-const sent: Sent[] = []
-
-vi.mock('@/common/request', async (original) => {
-  const real = await original<typeof import('@/common/request')>()
-  const fake = (url: string, params: Record<string, unknown>, reply: OnReply) => {
-    sent.push({ url, params, reply })
-    return Promise.resolve(true)
-  }
-  return { ...real, get: fake, post: fake }
-})
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let sent: HeldRequest[] = []
 
 const PATH = 'pages/tabBarD/collection'
 const DETAILS = 'pages/tabBarB/technicianDetails'
@@ -52,16 +40,18 @@ async function open(): Promise<MountedPage> {
 const view = () => page!.el.querySelector<HTMLElement>(`[data-route="${PATH}"]`)!
 const rows = () => [...view().querySelectorAll<HTMLElement>('.collection__row')]
 const names = () => rows().map((row) => row.querySelector('.collection__name')?.textContent)
-const followRequests = () => sent.filter((s) => s.url === FOLLOWS)
+const followRequests = () => sent.filter((s) => s.path === FOLLOWS)
 
 async function answer(index: number, reply: ApiResponse): Promise<void> {
-  followRequests()[index].reply(reply)
+  followRequests()[index].release(reply)
   await flushPromises()
 }
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({})
+  api.hold('*')
+  sent = api.requests
 })
 
 afterEach(() => {
@@ -72,12 +62,12 @@ afterEach(() => {
 describe('the followed therapists', () => {
   it('lists page 1 on load and the next page at the bottom', async () => {
     await open()
-    expect(followRequests().map((s) => s.params)).toEqual([{ page: 1 }])
+    expect(followRequests().map((s) => s.fields)).toEqual([{ page: '1' }])
     await answer(0, pageOf([followed(1), followed(2)], 2))
     expect(names()).toEqual(['芳疗师1', '芳疗师2'])
     page!.shell.reachBottom(page!.shell.top!)
     await answer(1, pageOf([followed(3)], 2))
-    expect(followRequests().map((s) => s.params)).toEqual([{ page: 1 }, { page: 2 }])
+    expect(followRequests().map((s) => s.fields)).toEqual([{ page: '1' }, { page: '2' }])
     expect(names()).toEqual(['芳疗师1', '芳疗师2', '芳疗师3'])
   })
 
@@ -135,9 +125,9 @@ describe('the followed therapists', () => {
     await answer(0, pageOf([followed(1), followed(7)]))
     rows()[1].querySelector<HTMLElement>('.collection__book')!.click()
     await flushPromises()
-    const asked = sent.filter((s) => s.url === SERVICES)
-    expect(asked.map((s) => s.params)).toEqual([{ id: 7, type: 1 }])
-    asked[0].reply({ code: 1, msg: '', data: [{ id: 1, name: '全身精油芳疗', price: '298.00', time_long: 60, type: 1 }] })
+    const asked = sent.filter((s) => s.path === SERVICES)
+    expect(asked.map((s) => s.fields)).toEqual([{ id: '7', type: '1' }])
+    asked[0].release({ code: 1, msg: '', data: [{ id: 1, name: '全身精油芳疗', price: '298.00', time_long: 60, type: 1 }] })
     await flushPromises()
     expect(page!.routes()).toEqual([PATH])
     expect(page!.el.querySelector<HTMLElement>('.choose-technician')!.style.display).not.toBe('none')
@@ -168,7 +158,7 @@ describe('the contract with the therapist details above it', () => {
     await flushPromises()
 
     expect(reloadListBelow()).toBe(true)
-    expect(followRequests().map((s) => s.params)).toEqual([{ page: 1 }, { page: 2 }, { page: 1 }])
+    expect(followRequests().map((s) => s.fields)).toEqual([{ page: '1' }, { page: '2' }, { page: '1' }])
     await answer(2, pageOf([followed(1), followed(3)]))
     await page!.shell.navigateBack()
     await flushPromises()

@@ -1,21 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { buildUrl } from '@/platform'
 import { resetPlatform, currentToast } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { ApiResponse, OnReply } from '@/common/request'
-import type { AgreementTexts } from '@/store'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
+import type { AgreementTexts } from '@/api/index'
 import DocumentPage from './common.vue'
 
-const asked: { url: string; params: unknown; reply: OnReply; settle: (replied: boolean) => void }[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  get: (url: string, params: unknown, reply: OnReply) =>
-    // The test hands the reply over, or settles `false` for a request that got none.
-    new Promise<boolean>((settle) => void asked.push({ url, params, reply, settle })),
-}))
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let asked: HeldRequest[] = []
 
 const PATH = 'pages/tabBarD/common'
 const TEXTS: AgreementTexts = {
@@ -43,7 +38,9 @@ const shownText = (p: MountedPage) => p.el.querySelector('.document__text')?.tex
 
 beforeEach(() => {
   resetPlatform()
-  asked.length = 0
+  api = heldApi({})
+  api.hold('*')
+  asked = api.requests
 })
 
 afterEach(() => {
@@ -73,8 +70,8 @@ describe('document page', () => {
     const p = await open('2')
     expect(title(p)).toBe('隐私政策')
     expect(shownText(p)).toBe('')
-    expect(asked.map(({ url }) => url)).toEqual(['zolvane/index/agreement'])
-    asked[0].reply({ code: 1, msg: '', data: TEXTS } as ApiResponse)
+    expect(asked.map(({ path }) => path)).toEqual(['zolvane/index/agreement'])
+    asked[0].release({ code: 1, msg: '', data: TEXTS })
     await flushPromises()
     expect(shownText(p)).toBe('隐私条款')
     expect(p.store.xieyi).toEqual(TEXTS)
@@ -82,7 +79,7 @@ describe('document page', () => {
 
   it('a refused load toasts msg, shows no text and keeps the title', async () => {
     const p = await open('3')
-    asked[0].reply({ code: 0, msg: '服务器维护中', data: null } as ApiResponse)
+    asked[0].release({ code: 0, msg: '服务器维护中', data: null })
     await flushPromises()
     expect(currentToast()).toBe('服务器维护中')
     expect(title(p)).toBe('用户协议')

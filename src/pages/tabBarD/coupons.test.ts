@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { fakeApi, HOLD, settle, type FakeApi, type FakeRequest } from '@/common/fakeApi'
+import { fakeApi, HOLD, settle, type FakeApi, type FakeRequest } from '@/testing/fakeServer'
 import Coupons from './coupons.vue'
 
 const PATH = 'pages/tabBarD/coupons'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
-import { fakeApi, HOLD, settle, type FakeApi } from '@/common/fakeApi'
+import { fakeApi, HOLD, settle, type FakeApi } from '@/testing/fakeServer'
 import Distributors from './distributors.vue'
 
 const MY = 'pages/index/my'

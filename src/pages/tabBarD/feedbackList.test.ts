@@ -3,19 +3,14 @@ import { flushPromises } from '@vue/test-utils'
 import { previewImage } from '@/platform'
 import { resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { ApiResponse, OnReply } from '@/common/request'
+import type { ApiResponse } from '@/common/request'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import type { feedbackRecord } from '@/api/feedback'
 import FeedbackList from './feedbackList.vue'
 
-const sent: { url: string; params: Record<string, unknown>; reply: OnReply }[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  get: (url: string, params: Record<string, unknown>, reply: OnReply) => {
-    sent.push({ url, params, reply })
-    return Promise.resolve(true)
-  },
-}))
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let sent: HeldRequest[] = []
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -38,7 +33,7 @@ let page: MountedPage | undefined
 async function open(reply: ApiResponse): Promise<HTMLElement> {
   page = await mountPage(PATH, FeedbackList)
   await flushPromises()
-  sent[0].reply(reply)
+  sent[0].release(reply)
   await flushPromises()
   return page.el.querySelector<HTMLElement>(`[data-route="${PATH}"]`)!
 }
@@ -48,7 +43,9 @@ const text = (row: Element, selector: string) => [...row.querySelectorAll(select
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({})
+  api.hold('*')
+  sent = api.requests
   vi.mocked(previewImage).mockClear()
 })
 
@@ -60,7 +57,7 @@ afterEach(() => {
 describe('the feedback list', () => {
   it('asks for page 1 on load', async () => {
     await open(pageOf([]))
-    expect(sent.map((s) => [s.url, s.params])).toEqual([['zolvane/feedback/lists', { page: 1 }]])
+    expect(sent.map((s) => [s.path, s.fields])).toEqual([['zolvane/feedback/lists', { page: '1' }]])
   })
 
   it.each([

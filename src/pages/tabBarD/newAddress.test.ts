@@ -4,8 +4,9 @@ import { getStorageSync, setStorageSync } from '@/platform'
 import { answerMapChooser, currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
-import { fakeApi, HOLD, settle, type FakeApi } from '@/common/fakeApi'
+import { fakeApi, HOLD, settle, type FakeApi } from '@/testing/fakeServer'
 import NewAddress from './newAddress.vue'
+import type { addressRecord } from '@/api/address'
 
 const BOOK = 'pages/tabBarD/address'
 const FORM = 'pages/tabBarD/newAddress'
@@ -26,7 +27,7 @@ let page: MountedPage | undefined
 let api: FakeApi
 
 /** The form opened from the address book, as a user gets there, with `row` in the store when editing. */
-async function open(row?: Record<string, unknown>): Promise<MountedPage> {
+async function open(row?: addressRecord): Promise<MountedPage> {
   page = await mountPage(BOOK, EmptyPage, {}, { pages: { [FORM]: NewAddress } })
   if (row) page.store.editaddressInfo(row)
   await page.shell.navigateTo(`/${FORM}`)

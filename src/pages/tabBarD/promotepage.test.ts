@@ -3,18 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { canvasToFile, drawCanvas, getSystemInfo, saveImageToPhotosAlbum, setStorageSync, type CanvasFile, type SystemInfo } from '@/platform'
 import { currentLoading, currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { OnReply } from '@/common/request'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import Promotepage from './promotepage.vue'
 
-const sent: { url: string; params: Record<string, unknown>; reply: OnReply }[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  get: (url: string, params: Record<string, unknown>, reply: OnReply) => {
-    sent.push({ url, params, reply })
-    return Promise.resolve(true)
-  },
-}))
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let sent: HeldRequest[] = []
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -35,14 +29,16 @@ async function open(qrReply: unknown): Promise<HTMLElement> {
   setStorageSync('index_Zolvane', { commission_poster: ARTWORK })
   page = await mountPage(PATH, Promotepage)
   await flushPromises()
-  sent[0].reply(qrReply as never)
+  sent[0].release(qrReply as never)
   await flushPromises()
   return page.el.querySelector<HTMLElement>(`[data-route="${PATH}"]`)!
 }
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({})
+  api.hold('*')
+  sent = api.requests
   vi.mocked(getSystemInfo).mockResolvedValue({ statusBarHeight: 0, windowWidth: 375, screenWidth: 375 } as SystemInfo)
   vi.mocked(drawCanvas).mockReset().mockResolvedValue({ ok: true })
   vi.mocked(canvasToFile).mockReset().mockResolvedValue({ ok: true, file: FILE })
@@ -59,7 +55,7 @@ afterEach(() => {
 describe('the promotion poster', () => {
   it('makes the poster once the QR picture arrives and offers "下载海报" once it exists', async () => {
     const view = await open({ code: 1, msg: '', data: { qrcode: 'https://oss.example/qr.png' } })
-    expect(sent[0].params).toEqual({ type: 1, user_id: 5 })
+    expect(sent[0].fields).toEqual({ type: '1', user_id: '5' })
     expect(currentLoading()?.title).toBe('海报生成中...')
     expect(view.querySelector('.promote__download')).toBeNull()
     vi.advanceTimersByTime(1000)

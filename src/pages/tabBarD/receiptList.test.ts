@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, reloadListBelow, setStorageSync } from '@/platform'
 import { resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { fakeApi, settle, type FakeApi, type FakeRequest } from '@/common/fakeApi'
+import { fakeApi, settle, type FakeApi, type FakeRequest } from '@/testing/fakeServer'
 import ReceiptList from './receiptList.vue'
 
 const RELEASE = 'pages/tabBarD/administrator/release'

@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getStorageKeys, getStorageSync, setStorageSync } from '@/platform'
 import { answerModal, currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { ApiResponse, OnReply } from '@/common/request'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import SetUpThe from './setUpThe.vue'
 
-const sent: { url: string; params: unknown; reply: OnReply; settle: (replied: boolean) => void; num?: unknown }[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  post: (url: string, params: unknown, reply: OnReply, num?: unknown) =>
-    // The test hands the reply over, or settles `false` for a request that got none.
-    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle, num })),
-}))
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let sent: HeldRequest[] = []
 
 const PATH = 'pages/tabBarD/setUpThe'
 const HOME = { name: '朵茉芳疗', logo: 'https://oss.example/logo.png', city: [{ name: '杭州' }] }
@@ -64,7 +59,9 @@ function expectForgotten(page: MountedPage): void {
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({})
+  api.hold('*')
+  sent = api.requests
 })
 
 afterEach(() => {
@@ -162,7 +159,7 @@ describe('注销', () => {
       showCancel: true,
     })
     await flushPromises()
-    expect(sent.map(({ url, params }) => ({ url, params }))).toEqual([{ url: 'zolvane/user/logout', params: {} }])
+    expect(sent.map(({ path, fields }) => ({ url: path, params: fields }))).toEqual([{ url: 'zolvane/user/logout', params: {} }])
   }
 
   it.each([1, '1'])('accepted with code %j forgets the device at once, without a toast', async (code) => {
@@ -170,7 +167,7 @@ describe('注销', () => {
     seedDevice()
     await confirmCancellation(page)
     expect(page.routes()).toEqual([PATH])
-    sent[0].reply({ code, msg: '注销成功', data: null } as ApiResponse)
+    sent[0].release({ code, msg: '注销成功', data: null })
     await flushPromises()
     expectForgotten(page)
     expect(currentToast()).toBeUndefined()
@@ -185,7 +182,7 @@ describe('注销', () => {
     seedDevice()
     const before = Object.fromEntries(getStorageKeys().map((key) => [key, getStorageSync(key)]))
     await confirmCancellation(page)
-    sent[0].reply(body as ApiResponse)
+    sent[0].release(body)
     await flushPromises()
     expect(currentToast()).toBe(toast)
     expect(Object.fromEntries(getStorageKeys().map((key) => [key, getStorageSync(key)]))).toEqual(before)
@@ -212,13 +209,13 @@ describe('注销', () => {
     await tap(page, '注销')
     expect(() => answerModal(true)).toThrow('no modal is open')
     expect(sent).toHaveLength(1)
-    // The routine's loading flag: the mask stays up while the request runs.
-    expect(sent[0].num).toBe(1)
+    // The routine's loading mask stays up while the request runs.
+    expect(feedbackLog.filter((call) => call.kind === 'loading')).toEqual([{ kind: 'loading', title: '加载中...', mask: true }])
   })
 
   it.each([
-    ['a refusal', (request: (typeof sent)[number]) => request.reply({ code: 0, msg: '稍后再试', data: null } as ApiResponse)],
-    ['no reply', (request: (typeof sent)[number]) => request.settle(false)],
+    ['a refusal', (request: (typeof sent)[number]) => request.release({ code: 0, msg: '稍后再试', data: null })],
+    ['no reply', (request: (typeof sent)[number]) => request.drop()],
   ])('after %s the row works again', async (_name, end) => {
     const page = await open()
     await tap(page, '注销')

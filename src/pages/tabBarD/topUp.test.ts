@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { currentToast, replaceServices, resetPlatform } from '@/platform/testing'
 import type { WeChatPayRequest, WeChatPayResult } from '@/platform/payment'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { fakeApi, HOLD, settle, type FakeApi } from '@/common/fakeApi'
+import { fakeApi, HOLD, settle, type FakeApi } from '@/testing/fakeServer'
 import { config } from '@/common/config'
 import TopUp from './topUp.vue'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { fakeApi, settle, type FakeApi, type FakeRequest } from '@/common/fakeApi'
+import { fakeApi, settle, type FakeApi, type FakeRequest } from '@/testing/fakeServer'
 import TopupList from './topupList.vue'
 
 const PATH = 'pages/tabBarD/topupList'

@@ -3,21 +3,15 @@ import { flushPromises } from '@vue/test-utils'
 import { canvasToFile, drawCanvas, drawQrCode, saveImageToPhotosAlbum, setStorageSync, type CanvasFile } from '@/platform'
 import { answerModal, currentLoading, currentToast, feedbackLog, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
 import { config } from '@/common/config'
-import type { OnReply } from '@/common/request'
 import type { posterTemplate } from '@/api/invite'
 import Qrcode from './qrcode.vue'
 
-const sent: { url: string; reply: OnReply }[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  post: (url: string, _params: unknown, reply: OnReply) => {
-    sent.push({ url, reply })
-    return Promise.resolve(true)
-  },
-}))
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let sent: HeldRequest[] = []
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -58,7 +52,7 @@ async function open(query = ''): Promise<HTMLElement> {
 const view = () => page!.el.querySelector<HTMLElement>(`[data-route="${PATH}"]`)!
 
 async function answerTemplates(reply: unknown): Promise<void> {
-  sent.find((s) => s.url === 'kestrune/common/qrcode')!.reply(reply as never)
+  sent.find((s) => s.path === 'kestrune/common/qrcode')!.release(reply as never)
   await flushPromises()
 }
 
@@ -71,7 +65,9 @@ const thumbnails = () => [...view().querySelectorAll<HTMLElement>('.qr-poster__t
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({})
+  api.hold('*')
+  sent = api.requests
   downloads = []
   vi.mocked(drawQrCode).mockReset().mockResolvedValue({ ok: true, src: 'data:image/png;base64,QR' })
   vi.mocked(drawCanvas).mockReset().mockResolvedValue({ ok: true })

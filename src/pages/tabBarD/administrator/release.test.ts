@@ -4,7 +4,7 @@ import { getStorageSync, setStorageSync } from '@/platform'
 import { answerMapChooser, currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
-import { fakeApi, HOLD, settle, type FakeApi, type FakeRequest } from '@/common/fakeApi'
+import { fakeApi, HOLD, settle, type FakeApi, type FakeRequest } from '@/testing/fakeServer'
 import Release from './release.vue'
 
 const HOME = 'pages/index/administrator'

@@ -3,17 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { getStorageSync } from '@/platform'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { ApiResponse, OnReply } from '@/common/request'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import PasswordLogin from './app_weiixn.vue'
 
-const sent: { url: string; params: Record<string, unknown>; reply: OnReply; settle: (replied: boolean) => void }[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  post: (url: string, params: Record<string, unknown>, reply: OnReply) =>
-    // The test hands the reply over, or settles `false` for a request that got none.
-    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle })),
-}))
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let sent: HeldRequest[] = []
 
 const PATH = 'pages/tabBarD/login/app_weiixn'
 const USER = { token: 'tok-9', user_id: 9, mobile: '13800000001', nickname: '小美' }
@@ -22,7 +17,9 @@ let page: MountedPage
 
 beforeEach(async () => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({})
+  api.hold('*')
+  sent = api.requests
   page = await mountPage(PATH, PasswordLogin)
   await flushPromises()
 })
@@ -108,11 +105,11 @@ describe('password sign-in', () => {
     await type('password', 'secret12')
     await agree()
     await submit()
-    expect(sent.map(({ url, params }) => ({ url, params }))).toEqual([
+    expect(sent.map(({ path, fields }) => ({ url: path, params: fields }))).toEqual([
       { url: 'kestrune/user/login', params: { account: '13800000001', password: 'secret12', client_id: null } },
     ])
     vi.useFakeTimers()
-    sent[0].reply(reply as ApiResponse)
+    sent[0].release(reply)
     await flushPromises()
   }
 
@@ -154,7 +151,7 @@ describe('password sign-in', () => {
     await type('password', 'secret12')
     await agree()
     await submit()
-    sent[0].settle(false)
+    sent[0].drop()
     await flushPromises()
     await submit()
     expect(sent).toHaveLength(2)

@@ -5,7 +5,7 @@ import { currentToast, replaceServices, resetPlatform } from '@/platform/testing
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { replaceMiniProgram, restoreMiniProgram } from '@/platform/wechat'
 import { config } from '@/common/config'
-import { fakeApi, settle, type FakeApi } from '@/common/fakeApi'
+import { fakeApi, settle, type FakeApi } from '@/testing/fakeServer'
 import MpWeiixn from './mp_weiixn.vue'
 
 const PATH = 'pages/tabBarD/login/mp_weiixn'

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { setStorageSync } from '@/platform'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { heldApi, type HeldApi } from '@/testing/heldApi'
+import { heldApi, type HeldApi } from '@/testing/fakeServer'
 import Account from './account.vue'
 
 const PATH = 'pages/tabBarD/technician/account'

@@ -4,7 +4,7 @@ import { setStorageSync } from '@/platform'
 import { answerMapChooser, currentToast, fakeLocation, feedbackLog, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
-import { heldApi, type HeldApi } from '@/testing/heldApi'
+import { heldApi, type HeldApi } from '@/testing/fakeServer'
 import WorkAddress from './workAddress.vue'
 
 const PATH = 'pages/tabBarD/technician/workAddress'

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { getStorageSync, runtime, services, setStorageSync } from '@/platform'
 import { currentToast, feedbackLog, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { fakeApi, settle, type FakeApi } from '@/common/fakeApi'
+import { fakeApi, settle, type FakeApi } from '@/testing/fakeServer'
 import { config } from '@/common/config'
 import Auth from './auth.vue'
 

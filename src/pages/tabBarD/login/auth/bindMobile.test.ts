@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { setStorageSync } from '@/platform'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { settle } from '@/common/fakeApi'
+import { settle } from '@/testing/fakeServer'
 import BindMobile from './bindMobile.vue'
 
 const PATH = 'pages/tabBarD/login/auth/bindMobile'

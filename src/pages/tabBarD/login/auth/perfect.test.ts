@@ -2,18 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { currentLoading, currentToast, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import type { ServiceResult } from '@/platform'
-import type { ApiResponse, OnReply } from '@/common/request'
 import Perfect from './perfect.vue'
 
-const sent: { url: string; params: unknown; reply: OnReply; settle: (replied: boolean) => void }[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  post: (url: string, params: unknown, reply: OnReply) =>
-    // The test hands the reply over, or settles `false` for a request that got none.
-    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle })),
-}))
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let sent: HeldRequest[] = []
 
 const PATH = 'pages/tabBarD/login/auth/perfect'
 const PROFILE = { avatarUrl: 'https://wx.example/a.png', nickName: '小芳', gender: 2 }
@@ -42,7 +37,9 @@ async function tick(ms = 1000): Promise<void> {
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({})
+  api.hold('*')
+  sent = api.requests
   asks = []
   vi.useFakeTimers()
 })
@@ -142,11 +139,11 @@ describe('完成注册', () => {
   ])('success signs in and restarts at %s', async (_name, url, route) => {
     await openWithProfile({ url })
     await submit()
-    expect(sent.map(({ url: path, params }) => ({ path, params }))).toEqual([
+    expect(sent.map(({ path, fields }) => ({ path, params: fields }))).toEqual([
       { path: 'kestrune/user/perfect', params: { third_id: 't-1', ...PROFILE } },
     ])
     const user = { token: 'tok', user_id: 3, nickname: '小芳' }
-    sent[0].reply({ code: 1, msg: '', data: user } as ApiResponse)
+    sent[0].release({ code: 1, msg: '', data: user })
     await flushPromises()
     expect(page.store.userinfo_Zolvane).toEqual(user)
     expect(page.routes()).toEqual([route])
@@ -157,7 +154,7 @@ describe('完成注册', () => {
     await submit()
     await submit()
     expect(sent).toHaveLength(1)
-    sent[0].settle(false)
+    sent[0].drop()
     await flushPromises()
     await submit()
     expect(sent).toHaveLength(2)
@@ -166,7 +163,7 @@ describe('完成注册', () => {
   it('a refusal toasts msg and stays', async () => {
     await openWithProfile({ url: '' })
     await submit()
-    sent[0].reply({ code: 0, msg: '请先登录', data: null } as ApiResponse)
+    sent[0].release({ code: 0, msg: '请先登录', data: null })
     await flushPromises()
     expect(currentToast()).toBe('请先登录')
     expect(page.routes()).toEqual([PATH])

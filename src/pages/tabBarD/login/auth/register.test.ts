@@ -2,17 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { answerModal, currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { ApiResponse, OnReply } from '@/common/request'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import Register from './register.vue'
 
-const asked: { url: string; params: unknown; reply: OnReply; settle: (replied: boolean) => void }[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  get: (url: string, params: unknown, reply: OnReply) =>
-    // The test hands the reply over, or settles `false` for a request that got none.
-    new Promise<boolean>((settle) => void asked.push({ url, params, reply, settle })),
-}))
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let asked: HeldRequest[] = []
 
 const PATH = 'pages/tabBarD/login/auth/register'
 
@@ -25,7 +20,9 @@ async function open(query: Record<string, string> = {}): Promise<void> {
 
 beforeEach(() => {
   resetPlatform()
-  asked.length = 0
+  api = heldApi({})
+  api.hold('*')
+  asked = api.requests
 })
 
 afterEach(() => {
@@ -92,10 +89,10 @@ describe('registration page', () => {
     await open({ mobile: '13900000001', url: '/pages/index/my' })
     await agree()
     await submit()
-    expect(asked.map(({ url, params }) => ({ url, params }))).toEqual([
+    expect(asked.map(({ path, fields }) => ({ url: path, params: fields }))).toEqual([
       { url: 'kestrune/validate/check_mobile_available', params: { mobile: '13900000001' } },
     ])
-    asked[0].reply({ code: 1, msg: '', data: null } as ApiResponse)
+    asked[0].release({ code: 1, msg: '', data: null })
     await flushPromises()
     expect(page.routes()).toEqual([PATH, 'pages/tabBarD/login/auth/validcode'])
     expect(page.shell.top?.query).toEqual({ event: 'register', mobile: '13900000001', url: '/pages/index/my' })
@@ -107,7 +104,7 @@ describe('registration page', () => {
     await submit()
     await submit()
     expect(asked).toHaveLength(1)
-    asked[0].reply({ code: 1, msg: '', data: null } as ApiResponse)
+    asked[0].release({ code: 1, msg: '', data: null })
     await flushPromises()
     await submit()
     expect(page.routes()).toEqual([PATH, 'pages/tabBarD/login/auth/validcode'])
@@ -121,7 +118,7 @@ describe('registration page', () => {
     await open({ mobile: '13900000001' })
     await agree()
     await submit()
-    asked[0].settle(false)
+    asked[0].drop()
     await flushPromises()
     await submit()
     expect(asked).toHaveLength(2)
@@ -134,7 +131,7 @@ describe('registration page', () => {
     await open({ mobile: '13900000001' })
     await agree()
     await submit()
-    asked[0].reply({ code: 0, msg: '手机号已被注册', data: null } as ApiResponse)
+    asked[0].release({ code: 0, msg: '手机号已被注册', data: null })
     await flushPromises()
     expect(answerModal(confirm)).toMatchObject({ title: '手机号已被注册', content: '点击确定使用手机号登录' })
     await flushPromises()

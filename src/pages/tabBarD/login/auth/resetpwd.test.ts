@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setStorageSync } from '@/platform'
 import { currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { ApiResponse, OnReply } from '@/common/request'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import ResetPwd from './resetpwd.vue'
 
-const sent: { url: string; params: unknown; reply: OnReply; settle: (replied: boolean) => void }[] = []
-
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  post: (url: string, params: unknown, reply: OnReply) =>
-    // The test hands the reply over, or settles `false` for a request that got none.
-    new Promise<boolean>((settle) => void sent.push({ url, params, reply, settle })),
-}))
+// Every request waits: the test hands its reply over, or drops it as one that got none.
+let api: HeldApi
+let sent: HeldRequest[] = []
 
 const PATH = 'pages/tabBarD/login/auth/resetpwd'
 
@@ -21,7 +16,9 @@ let page: MountedPage
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({})
+  api.hold('*')
+  sent = api.requests
 })
 afterEach(() => page.unmount())
 
@@ -63,10 +60,10 @@ describe('new password page', () => {
   it('sends the reset and, on success, shows "重置密码成功" on the My tab', async () => {
     await open({ mobile: '13800000001', captcha: '123456' })
     await typeAndSubmit('secret12')
-    expect(sent.map(({ url, params }) => ({ url, params }))).toEqual([
+    expect(sent.map(({ path, fields }) => ({ url: path, params: fields }))).toEqual([
       { url: 'kestrune/user/resetpwd', params: { mobile: '13800000001', captcha: '123456', newpassword: 'secret12' } },
     ])
-    sent[0].reply({ code: 1, msg: '重置密码成功', data: null } as ApiResponse)
+    sent[0].release({ code: 1, msg: '重置密码成功', data: null })
     await flushPromises()
     expect(currentToast()).toBe('重置密码成功')
     expect(page.routes()).toEqual(['pages/index/my'])
@@ -77,7 +74,7 @@ describe('new password page', () => {
     await typeAndSubmit('secret12')
     await typeAndSubmit('secret12')
     expect(sent).toHaveLength(1)
-    sent[0].settle(false)
+    sent[0].drop()
     await flushPromises()
     await typeAndSubmit('secret12')
     expect(sent).toHaveLength(2)
@@ -86,7 +83,7 @@ describe('new password page', () => {
   it('a refusal toasts msg and stays', async () => {
     await open({ mobile: '13800000001', captcha: '123456' })
     await typeAndSubmit('secret12')
-    sent[0].reply({ code: 0, msg: '验证码不正确', data: null } as ApiResponse)
+    sent[0].release({ code: 0, msg: '验证码不正确', data: null })
     await flushPromises()
     expect(currentToast()).toBe('验证码不正确')
     expect(page.routes()).toEqual([PATH])

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { currentLoading, currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { fakeApi, HOLD, settle, type FakeApi } from '@/common/fakeApi'
+import { fakeApi, HOLD, settle, type FakeApi } from '@/testing/fakeServer'
 import Validcode from './validcode.vue'
 
 const PATH = 'pages/tabBarD/login/auth/validcode'

@@ -1,15 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { getStorageSync, installShell, runtime, setStorageSync, type DownloadOptions, type Shell } from '@/platform'
 import { answerModal, currentToast, feedbackLog, replaceServices, resetPlatform } from '@/platform/testing'
 import { config } from '@/common/config'
-import { get } from '@/common/request'
-import { BAD_PACKAGE, NO_UPDATE_LOG, UPDATE_KEY, useUpdateStore, type VersionRecord } from './update'
+import { fakeApi, type FakeApi } from '@/testing/fakeServer'
+import type { VersionRecord } from '@/api/common'
+import { BAD_PACKAGE, NO_UPDATE_LOG, UPDATE_KEY, useUpdateStore } from './useUpdateStore'
 
-vi.mock('@/common/request', () => ({ get: vi.fn() }))
-
-const getMock = vi.mocked(get)
+const UPDATE = 'kestrune/common/update'
+let api: FakeApi
 const relaunches: string[] = []
 const opened: string[] = []
 const downloads: string[] = []
@@ -18,12 +18,9 @@ const ANDROID_PATH = '/apk/zolvane-1.2.7.apk'
 const WGT_PATH = '/wgt/zolvane-1.2.7.wgt'
 const packageAt = (path: string) => config.ossUrl + path
 
-/** The next `kestrune/common/update` reply. */
+/** The `kestrune/common/update` reply. */
 function replyWith(body: unknown) {
-  getMock.mockImplementation((_url, _params, onReply) => {
-    ;(onReply as (reply: unknown) => void)(body)
-    return Promise.resolve(true)
-  })
+  api.answer(UPDATE, body)
 }
 
 const version = (fields: Partial<VersionRecord> = {}) => ({
@@ -42,6 +39,12 @@ function freshStore() {
 /** Lets queued promise callbacks run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
+/** Asks for a newer version and lets its reply be taken in. */
+async function checkUpdate(store: ReturnType<typeof useUpdateStore>): Promise<void> {
+  store.update()
+  await settle()
+}
+
 function downloadAnswering(statusCode: number) {
   replaceServices({
     download: async ({ url, onProgress }: DownloadOptions) => {
@@ -52,9 +55,11 @@ function downloadAnswering(statusCode: number) {
   })
 }
 
+afterEach(() => api.restore())
+
 beforeEach(() => {
   resetPlatform()
-  getMock.mockReset()
+  api = fakeApi()
   relaunches.length = 0
   opened.length = 0
   downloads.length = 0
@@ -84,30 +89,30 @@ describe('update', () => {
     })
   })
 
-  it('asks for a prompt when the version code differs, keeping the notes with <br>', () => {
+  it('asks for a prompt when the version code differs, keeping the notes with <br>', async () => {
     replyWith(version())
     const store = freshStore()
-    store.update()
-    expect(getMock).toHaveBeenCalledWith('kestrune/common/update', {}, expect.any(Function))
+    await checkUpdate(store)
+    expect(api.sent(UPDATE).map(({ method, query }) => [method, query])).toEqual([['GET', {}]])
     expect(store.state.update).toBe(true)
     expect(store.state.data?.content).toBe('修复问题<br>提升速度')
     expect(store.state.link).toEqual({ url: packageAt(ANDROID_PATH), type: 'url' })
   })
 
-  it('takes the iOS link on iOS', () => {
+  it('takes the iOS link on iOS', async () => {
     vi.mocked(runtime.os).mockReturnValue('ios')
     replyWith(version({ iosLink: '/ios/zolvane.ipa' }))
     const store = freshStore()
-    store.update()
+    await checkUpdate(store)
     expect(store.state.link.url).toBe(packageAt('/ios/zolvane.ipa'))
   })
 
   it.each(['@evil.example/x.apk', '//evil.example/x.apk', 'https://evil.example/x.apk', ''])(
     'wants no prompt for the link %j',
-    (androidLink) => {
+    async (androidLink) => {
       replyWith(version({ androidLink }))
       const store = freshStore()
-      store.update()
+      await checkUpdate(store)
       expect(store.state.update).toBe(false)
       expect(store.state.link).toEqual({ url: '', type: '' })
     },
@@ -117,29 +122,29 @@ describe('update', () => {
     ['a refusal', { code: 0, msg: '失败', data: { versionCode: 127 } }],
     ['an HTML page', '<html>502</html>'],
     ['no version code', { code: 1, msg: '', data: { content: 'x' } }],
-  ])('only writes the debug line for %s', (_case, body) => {
+  ])('only writes the debug line for %s', async (_case, body) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     replyWith(body)
     const store = freshStore()
-    store.update()
+    await checkUpdate(store)
     expect(log).toHaveBeenCalledWith(NO_UPDATE_LOG)
     expect(store.state.update).toBe(false)
     expect(store.state.data).toBeNull()
   })
 
-  it('drops a stored package once the installed version is current', () => {
+  it('drops a stored package once the installed version is current', async () => {
     setStorageSync(UPDATE_KEY, { path: packageAt(WGT_PATH), ignore: false })
     replyWith(version({ versionCode: config.versionCode }))
-    freshStore().update()
+    await checkUpdate(freshStore())
     expect(getStorageSync(UPDATE_KEY)).toBeUndefined()
   })
 
-  it('asks nothing once the user declined updates', () => {
+  it('asks nothing once the user declined updates', async () => {
     const store = freshStore()
     store.ignore()
     expect(getStorageSync(UPDATE_KEY)).toEqual({ path: null, ignore: true })
-    store.update()
-    expect(getMock).not.toHaveBeenCalled()
+    await checkUpdate(store)
+    expect(api.requests).toEqual([])
     expect(store.state.update).toBe(false)
   })
 })
@@ -149,7 +154,7 @@ describe('download and install', () => {
     downloadAnswering(200)
     replyWith(version({ androidLink: WGT_PATH, enforce: 1 }))
     const store = freshStore()
-    store.update()
+    await checkUpdate(store)
     await settle()
 
     expect(downloads).toEqual([packageAt(WGT_PATH)])
@@ -166,7 +171,7 @@ describe('download and install', () => {
     downloadAnswering(404)
     replyWith(version({ androidLink: WGT_PATH, enforce: 1 }))
     const store = freshStore()
-    store.update()
+    await checkUpdate(store)
     await settle()
     expect(store.state.download.start).toBe(false)
     expect(store.state.task).toBeNull()
@@ -178,7 +183,7 @@ describe('download and install', () => {
   it('a plain package link is kept for the download page', async () => {
     replyWith(version())
     const store = freshStore()
-    store.update()
+    await checkUpdate(store)
     await store.download()
     expect(getStorageSync('downUrl')).toBe(packageAt(ANDROID_PATH))
     expect(getStorageSync('downInfo')).toMatchObject({ versionCode: 127 })
@@ -189,7 +194,7 @@ describe('download and install', () => {
     setStorageSync(UPDATE_KEY, { path: packageAt(WGT_PATH), ignore: false })
     replyWith(version({ androidLink: WGT_PATH }))
     const store = freshStore()
-    store.update()
+    await checkUpdate(store)
     const asked = store.download()
     await settle()
     expect(answerModal(false)).toMatchObject({

@@ -2,6 +2,7 @@ import { uploadFile } from '@/platform'
 import { config } from '@/common/config'
 import { appStore } from '@/store'
 
+/** The picture upload, outside the `zolvane/` area and sent multipart instead of JSON. */
 export const UPLOAD_PATH = 'common/upload'
 const UPLOAD_TIMEOUT = 60000
 

@@ -1,14 +1,12 @@
 import { ref } from 'vue'
-import { onLoad, runtime, services, setStorageSync, type Query } from '@/platform'
+import { onLoad, runtime, services, type Query } from '@/platform'
+import { fetchServiceDetail } from '@/api/service'
+import { fetchTechnicianDetail } from '@/api/technician'
+import { getWechatConfig } from '@/api/wechat'
+import { codeIs, isSuccess } from '@/common/compare'
+import { config } from '@/common/config'
+import { captureInviter, invitationLink, serviceLink, therapistLink } from '@/common/share'
 import { useStore } from '@/store'
-import { codeIs, isSuccess } from './compare'
-import { config } from './config'
-import { get, post } from './request'
-import { SERVICE_DETAIL_PATH } from '@/api/service'
-import { TECHNICIAN_DETAIL_PATH } from '@/api/technician'
-import { INVITER_KEY, invitationLink, isInviterId, serviceLink, therapistLink } from './share'
-
-const noop = () => {}
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 
@@ -21,13 +19,6 @@ function firstPicture(photos: unknown): string {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** Stores the inviter of a shared link; anything but a positive whole number is ignored. */
-export function captureInviter(value: unknown): boolean {
-  if (!isInviterId(value)) return false
-  setStorageSync(INVITER_KEY, value)
-  return true
-}
-
 /** WeChat's share interfaces the browser bridge is asked for. */
 const SHARE_APIS = [
   'checkJsApi',
@@ -38,13 +29,6 @@ const SHARE_APIS = [
   'getLocation',
   'openLocation',
 ]
-
-interface ConfigReply {
-  appId: string
-  nonceStr: string
-  signature: string
-  timestamp: string | number
-}
 
 /**
  * The sharing mixin `search` for a page's `<script setup>`: call it first, so its load step
@@ -80,12 +64,12 @@ export function useSearch() {
     const id = query.id ?? ''
     if (codeIs(query.pageShow, 1)) {
       fuwuid.value = id
-      const reply = await get(SERVICE_DETAIL_PATH, { id }, noop, 0, '', 1)
+      const reply = await fetchServiceDetail(id)
       const data = isRecord(reply) ? reply.data : undefined
       if (isRecord(data)) setTexts(data.name, data.description, data.image)
     } else {
       jishiid.value = id
-      const reply = await get(TECHNICIAN_DETAIL_PATH, { id }, noop, 0, '', 1)
+      const reply = await fetchTechnicianDetail(id)
       const data = isRecord(reply) ? reply.data : undefined
       if (isRecord(data)) setTexts(data.name, data.description, firstPicture(data.work_photo))
     }
@@ -109,7 +93,7 @@ export function useSearch() {
     const link = shareLink()
     // iOS signs the address the page was first opened at, which has no "#" part.
     const address = runtime.os() === 'ios' ? location.href.split('#')[0] : location.href
-    post<ConfigReply>('zolvane/wechat/config', { url: encodeURIComponent(address) }, (reply) => {
+    getWechatConfig(encodeURIComponent(address), (reply) => {
       if (!isSuccess(reply) || !isRecord(reply.data)) return
       const { appId, timestamp, nonceStr, signature } = reply.data
       void services.wechatBridge

@@ -14,24 +14,10 @@ import {
   type DownloadResult,
   type Outcome,
 } from '@/platform'
+import { getUpdateRecord, type VersionRecord } from '@/api/common'
 import { codeIs, isSuccess } from '@/common/compare'
 import { config } from '@/common/config'
-import { get } from '@/common/request'
 import { isPackageUrl, packageUrl } from '@/common/updateLink'
-
-/** `data` of GET `kestrune/common/update`. */
-export interface VersionRecord {
-  /** Compared as a number with the configuration record's `versionCode`. */
-  versionCode?: number | string
-  /** Release notes; line breaks become "<br>" once kept. */
-  content?: string
-  /** Package paths under the object storage. */
-  iosLink?: string
-  androidLink?: string
-  /** 1: download at once, without a prompt. */
-  enforce?: number | string
-  [field: string]: unknown
-}
 
 /** "wgt" a resource package, "url" anything else. */
 export type LinkType = 'wgt' | 'url' | ''
@@ -134,7 +120,7 @@ export const useUpdateStore = defineStore('update', () => {
   /** Asks the server for a newer version, unless the user declined updates. */
   function update(): void {
     if (storedUpdate().ignore) return
-    get<VersionRecord>('kestrune/common/update', {}, (reply) => {
+    getUpdateRecord((reply) => {
       take(isSuccess(reply) && isRecord(reply.data) ? reply.data : null)
     })
   }

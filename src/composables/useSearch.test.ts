@@ -3,9 +3,9 @@ import { defineComponent, h } from 'vue'
 import { getStorageSync, onLoad, setStorageSync } from '@/platform'
 import { replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { config } from './config'
-import { fakeApi, HOLD, settle, type FakeApi } from './fakeApi'
-import { useSearch, type SearchMixin } from './search'
+import { config } from '@/common/config'
+import { fakeApi, HOLD, settle, type FakeApi } from '@/testing/fakeServer'
+import { useSearch, type SearchMixin } from './useSearch'
 
 const HOME = { name: '朵茉芳疗', description: '上门芳疗', logo: 'https://oss.example.com/logo.png' }
 const SERVICE = { id: 7, name: '全身精油芳疗', description: '舒缓疲劳', image: 'https://oss.example.com/s7.png' }
