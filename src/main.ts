@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './styles/tokens.css'
 import './platform/type.css'
 import App from './App.vue'
 import { entryPage, pageTable } from './pageTable'
