@@ -1,4 +1,6 @@
 import { createApp } from 'vue'
+import './styles/tokens.css'
+import './styles/shared.css'
 import './platform/type.css'
 import App from './App.vue'
 import { entryPage, pageTable } from './pageTable'

@@ -1,4 +1,5 @@
 import type { CanvasStep } from '@/platform'
+import { TOKEN_VALUES } from '@/styles/tokens'
 
 // Where each poster puts its pieces, in CSS px, from the screen's sizes. Designs are 750 wide in
 // rpx: `u` is px per rpx.
@@ -9,7 +10,7 @@ export interface PosterLayout {
   steps: CanvasStep[]
 }
 
-const WHITE = '#FFFFFF'
+const WHITE = TOKEN_VALUES.white
 
 /** px per rpx. */
 export const pxPerRpx = (windowWidth: number): number => windowWidth / 750
@@ -89,8 +90,8 @@ export function templatePoster(
     ground,
     ...picture(input.background, 0, 0, W, D),
     ...picture(input.logo, 36, T, 80, 80, true),
-    { kind: 'text', text: posterName(input.username), x: 126, y: T + 32, size: 20, color: '#000000' },
-    { kind: 'text', text: SCAN_HINT, x: 126, y: T + 64, size: 16, color: '#999999' },
+    { kind: 'text', text: posterName(input.username), x: 126, y: T + 32, size: 20, color: TOKEN_VALUES.black },
+    { kind: 'text', text: SCAN_HINT, x: 126, y: T + 64, size: 16, color: TOKEN_VALUES['text-3'] },
     ...picture(input.qrcode, W - 136, middle - 50, 100, 100),
   ]
 }

@@ -62,10 +62,10 @@ const SaveButton = defineComponent({
             transform: 'translateX(-50%)',
             zIndex: 5000,
             padding: 'calc(var(--rpx, 0.5px) * 16) calc(var(--rpx, 0.5px) * 48)',
-            border: '1px solid rgba(255, 255, 255, 0.6)',
+            border: '1px solid var(--zv-white-a70)',
             borderRadius: 'calc(var(--rpx, 0.5px) * 40)',
-            background: 'rgba(0, 0, 0, 0.4)',
-            color: '#fff',
+            background: 'var(--zv-scrim)',
+            color: 'var(--zv-white)',
             fontSize: 'calc(var(--rpx, 0.5px) * 28)',
           },
           onClick: (event: Event) => {

@@ -21,4 +21,4 @@ export const PARTNER_TABS: readonly PartnerTab[] = Object.freeze([
   { text: '我的账户', page: 'pages/tabBarD/distributors/account', icon: account, activeIcon: accountActive },
 ])
 
-export const PARTNER_COLOUR = '#9C002B'
+export const PARTNER_COLOUR = 'var(--zv-brand)'

@@ -313,7 +313,7 @@ describe('the role switch', () => {
     switchOf(page, '.technician-panel').click()
     await flushPromises()
     expect(shown(userPanel(page))).toBe(true)
-    expect(events).toEqual(['bar #ffffff on #9c002b', 'roleShow true', 'bar #000000 on #ffffff', 'roleShow false'])
+    expect(events).toEqual(['bar #ffffff on #97002c', 'roleShow true', 'bar #000000 on #ffffff', 'roleShow false'])
   })
 
   it('the switch follows the page, not the tap alone', async () => {
@@ -327,7 +327,7 @@ describe('the role switch', () => {
   it('a stored position comes back for a signed-in therapist once the panel data arrived', async () => {
     const page = await open(THERAPIST, { roleShow: true })
     expect(shown(userPanel(page))).toBe(true)
-    expect(navigationBarColor(page.shell.top!.id)).toEqual({ frontColor: '#ffffff', backgroundColor: '#9c002b' })
+    expect(navigationBarColor(page.shell.top!.id)).toEqual({ frontColor: '#ffffff', backgroundColor: '#97002c' })
     await answer(USER_INFO, ok(THERAPIST))
     await answer(HOME_INFO, ok(THERAPIST_HOME))
     expect(shown(therapistPanel(page))).toBe(true)
@@ -363,7 +363,7 @@ describe('the role switch', () => {
     switchOf(page, '.user-panel').click()
     await flushPromises()
     expect(shown(userPanel(page))).toBe(true)
-    expect(events).toEqual(['bar #ffffff on #9c002b', 'roleShow true', 'bar #000000 on #ffffff', 'roleShow false'])
+    expect(events).toEqual(['bar #ffffff on #97002c', 'roleShow true', 'bar #000000 on #ffffff', 'roleShow false'])
   })
 
   it('the therapist panel shows the counters the server sent', async () => {
