@@ -20,14 +20,14 @@ function servedPictures(page: Page): Map<string, Promise<Served>> {
   page.on('response', (response: Response) => {
     const match = /\/oss\/images\/([^/?]+)$/.exec(new URL(response.url()).pathname)
     if (!match || served.has(match[1])) return
-    served.set(
-      match[1],
-      response.body().then((body) => ({
-        type: response.headers()['content-type'] ?? '',
-        bytes: body.length,
-        digest: createHash('sha256').update(body).digest('hex'),
-      })),
-    )
+    const read = response.body().then((body) => ({
+      type: response.headers()['content-type'] ?? '',
+      bytes: body.length,
+      digest: createHash('sha256').update(body).digest('hex'),
+    }))
+    // A picture no test asks about may still be loading when its page closes.
+    read.catch(() => {})
+    served.set(match[1], read)
   })
   return served
 }
