@@ -169,7 +169,12 @@ describe('the order details', () => {
     table['zolvane/order/clockPay'] = bad
     const payGroup = async () => {
       await tap(root(DETAILS).querySelector('[data-group="62"] .clock-group__pay'))
-      const popup = [...document.querySelectorAll<HTMLElement>('.paypopup')].find((p) => p.style.display !== 'none')!
+      // The popup opens on a later tick; a busy machine can take more than one.
+      const popup = await vi.waitFor(() => {
+        const open = [...document.querySelectorAll<HTMLElement>('.paypopup')].find((p) => p.style.display !== 'none')
+        if (!open) throw new Error('expected the payment popup to open')
+        return open
+      })
       await tap(popup.querySelector('.paypopup__submit'))
       answerModal(true)
       await flushPromises()
