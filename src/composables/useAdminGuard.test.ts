@@ -13,6 +13,9 @@ const consolePages = Object.keys(modules)
   .map((file) => file.replace(/^\.\.\//, '').replace(/\.vue$/, ''))
   .filter(isConsolePage)
 
+// Each page's first case compiles that page's module on the spot, which a busy machine can stretch.
+vi.setConfig({ testTimeout: 20_000 })
+
 let api: FakeApi
 let page: MountedPage | undefined
 
