@@ -57,8 +57,11 @@ async function lighthouse(url) {
   })
   const report = JSON.parse(stdout)
   if (report.runtimeError || report.categories.performance.score === null) {
-    const warnings = (report.runWarnings ?? []).join('; ')
-    throw new Error(`Lighthouse gave no score for ${url}: ${report.runtimeError?.message ?? warnings ?? 'no reason given'}`)
+    const failed = Object.values(report.audits)
+      .filter((a) => a.errorMessage)
+      .map((a) => `${a.id}: ${a.errorMessage}`)
+    const reasons = [report.runtimeError?.message, ...(report.runWarnings ?? []), ...failed].filter(Boolean)
+    throw new Error(`Lighthouse gave no score for ${url}: ${reasons.slice(0, 3).join('; ') || 'no reason given'}`)
   }
   const audit = (id) => report.audits[id]?.numericValue
   return {
