@@ -2,7 +2,7 @@
 // customer with the position granted. Runs only with `npm run bench -- --lighthouse`; Lighthouse is
 // not a dependency: it is fetched by npx at a pinned version and drives Debian's Chromium.
 import { execFile } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
@@ -11,7 +11,7 @@ import { customerRecord, POSITION, USER_KEY } from './session.mjs'
 
 export const LIGHTHOUSE_VERSION = '12.2.3'
 export const LIGHTHOUSE_BUDGET = 0.98
-const TABS = ['pages/index/index', 'pages/index/technician', 'pages/index/orderList', 'pages/index/my']
+const TABS = (process.env.BENCH_TABS ?? 'pages/index/index,pages/index/technician,pages/index/orderList,pages/index/my').split(',')
 const run = promisify(execFile)
 
 // Lighthouse opens its own tab and clears the origin's storage first: the document itself signs the
@@ -24,19 +24,19 @@ if (!localStorage.getItem(${JSON.stringify(USER_KEY)})) localStorage.setItem(${J
 })();
 </script>`
 
-/** dist/ as it is, but for the document, written once the signed-in record is known. */
+/** A copy of dist/ (the stand-in serves no link that leads outside its folder), but for the document, written once the signed-in record is known. */
 function linkedDist(dist) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'))
   for (const name of readdirSync(dist)) {
     if (/^index\.html(\.gz|\.br)?$/.test(name)) continue
-    symlinkSync(join(dist, name), join(dir, name))
+    cpSync(join(dist, name), join(dir, name), { recursive: true })
   }
   return dir
 }
 
 function writeGrantedDocument(dist, dir, user) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  writeFileSync(join(dir, 'index.html'), html.replace('<head>', `<head>${granted(user)}`))
+  writeFileSync(join(dir, 'index.html'), html.replace('</head>', `${granted(user)}</head>`))
 }
 
 async function lighthouse(url) {
@@ -56,6 +56,7 @@ async function lighthouse(url) {
     timeout: 300_000,
   })
   const report = JSON.parse(stdout)
+  if (process.env.BENCH_LH_REPORT) writeFileSync(process.env.BENCH_LH_REPORT, stdout)
   if (report.runtimeError || report.categories.performance.score === null) {
     const failed = Object.values(report.audits)
       .filter((a) => a.errorMessage)
