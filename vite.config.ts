@@ -9,6 +9,7 @@ import { standInPlugin } from './server/vitePlugin.ts'
 import { precompress } from './scripts/vite/precompress.ts'
 import { vantIconStyle } from './scripts/vite/vantIconStyle.ts'
 import { appIcons } from './scripts/vite/appIcons.ts'
+import { pageLinks } from './scripts/vite/pageLinks.ts'
 
 // Styles are written in rpx (750rpx = the phone's width); the shell sets --rpx on the root.
 const rpx = (): Plugin => ({
@@ -35,6 +36,7 @@ export default defineConfig(({ mode }) => ({
     Icons({ compiler: 'vue3', autoInstall: false, scale: 1 }),
     appIcons(fileURLToPath(new URL('./src/components/icons.ts', import.meta.url))),
     vantIconStyle(),
+    pageLinks(fileURLToPath(new URL('./src/', import.meta.url))),
     standInPlugin({ testMode: mode === 'e2e' || process.env.STANDIN_TEST === '1' }),
     precompress(),
   ],

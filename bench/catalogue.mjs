@@ -1,5 +1,5 @@
-// The catalogue on a phone: the home screen with its services (bytes and first paint), a tap on a
-// service card to the details page, and a home list of 2,000 services appended page by page.
+// The catalogue on a phone: the home screen with its services (bytes and first paint), and a tap on
+// a service card to the details page (the long list is lists.mjs).
 // Alone: node bench/catalogue.mjs [--runs N] [--dist DIR] (measures what npm run build made).
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -17,11 +17,7 @@ export const CATALOGUE_BUDGETS = {
   homeWithDataGzipKB: 90,
   homeServicesPaintMs: 3000,
   tapToDetailsMs: 1000,
-  longTaskMs: 50,
 }
-
-const LONG_LIST_ROWS = 2000
-const LONG_LIST_CATEGORY = 99
 
 const kB = (bytes) => (bytes / 1000).toFixed(1)
 const times = (m) => `median ${m.median.toFixed(0)} ms (runs: ${m.runs.map((t) => t.toFixed(0)).join(', ')} ms)`
@@ -116,74 +112,6 @@ async function tapTwice({ browser, phone, origin }) {
   }
 }
 
-function plantLongList(db) {
-  db.prepare('INSERT INTO service_categories (id, name, image, sort) VALUES (?, ?, ?, ?)').run(LONG_LIST_CATEGORY, '长列表', '', -1)
-  const insert = db.prepare(`
-    INSERT INTO services (category_id, name, description, image, images, price_cents, original_price_cents, time_long, sale, type, sort)
-    VALUES (?, ?, ?, ?, '[]', ?, ?, ?, ?, 1, ?)`)
-  db.transaction(() => {
-    for (let i = 1; i <= LONG_LIST_ROWS; i++) {
-      insert.run(LONG_LIST_CATEGORY, `长列表服务${i}`, '舒缓疲劳，深度放松', `/images/service${(i % 19) + 1}.png`, 9900 + i, 12800 + i, 60, i % 7, 1000 + i)
-    }
-  })()
-}
-
-// Appends every page by scrolling to the end until the footer ends, then scrolls back through the
-// whole list; long tasks (over 50 ms, as the browser reports them) are counted in each phase.
-const LONG_LIST = `async ([home, rows]) => {
-  const tasks = []
-  new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => ({ at: e.startTime, ms: e.duration })))).observe({ type: 'longtask' })
-  const scroller = document.querySelector(home + ' .app-page__scroll')
-  const cards = () => scroller.querySelectorAll('.service-card').length
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-  const appendStart = performance.now()
-  let appends = 0
-  while (cards() < rows) {
-    const before = cards()
-    // As a thumb does: the end comes into reach anew after the rows of the last page were read.
-    scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 400
-    await frame()
-    scroller.scrollTop = scroller.scrollHeight
-    const waitedFrom = performance.now()
-    while (cards() === before) {
-      if (performance.now() - waitedFrom > 10000) throw new Error('no next page after ' + before + ' rows')
-      await frame()
-    }
-    appends++
-  }
-  const scrollStart = performance.now()
-  scroller.scrollTop = 0
-  await frame()
-  const steps = 200
-  for (let i = 1; i <= steps; i++) {
-    scroller.scrollTop = (scroller.scrollHeight * i) / steps
-    await frame()
-  }
-  await new Promise((resolve) => setTimeout(resolve, 200))
-  const end = performance.now()
-  const phase = (from, to) => tasks.filter((t) => t.at >= from && t.at < to).map((t) => t.ms)
-  return {
-    rows: cards(),
-    appends,
-    appendMs: scrollStart - appendStart,
-    appending: phase(appendStart, scrollStart),
-    scrolling: phase(scrollStart, end),
-  }
-}`
-
-async function longList({ browser, phone, origin }) {
-  const context = await browser.newContext(phone)
-  try {
-    const page = await context.newPage()
-    await page.goto(`${origin}/#/pages/index/index`)
-    await page.waitForSelector(`${HOME} .service-card`)
-    await page.waitForLoadState('networkidle')
-    return await page.evaluate(`(${LONG_LIST})(${JSON.stringify([HOME, LONG_LIST_ROWS])})`)
-  } finally {
-    await context.close()
-  }
-}
-
 const verdict = (ok) => (ok ? 'PASS' : 'OVER')
 
 /** Prints the catalogue measures and returns their budget rows: [measure, value, budget, verdict]. */
@@ -213,21 +141,11 @@ export async function measureCatalogue({ dist = join(ROOT, 'dist'), runs = 5 } =
   console.log(`  first open: ${times(firstOpen)}`)
   console.log(`  second open: ${times(secondOpen)}`)
 
-  const list = await withStandIn(dist, plantLongList, longList)
-  const longest = (values) => (values.length ? `${Math.max(...values).toFixed(0)} ms` : 'none')
-  console.log(
-    `home list of ${list.rows} services in ${list.appends} appended pages (${(list.appendMs / 1000).toFixed(1)} s), CPU not slowed:` +
-      ` tasks over ${budgets.longTaskMs} ms while appending ${list.appending.length} (longest ${longest(list.appending)}),` +
-      ` while scrolling through ${list.scrolling.length} (longest ${longest(list.scrolling)})`,
-  )
-
-  const tasksOver = [...list.appending, ...list.scrolling].filter((ms) => ms > budgets.longTaskMs)
   return [
     ['home with services JS+CSS gzip', `${kB(homeGzip)} kB`, `${budgets.homeWithDataGzipKB} kB`, verdict(homeGzip <= budgets.homeWithDataGzipKB * 1000)],
     [`home services paint ${CPU_SLOWDOWN}x`, `${paint.median.toFixed(0)} ms`, `${budgets.homeServicesPaintMs} ms`, verdict(paint.median <= budgets.homeServicesPaintMs)],
     [`card tap to details ${CPU_SLOWDOWN}x, first`, `${firstOpen.median.toFixed(0)} ms`, `${budgets.tapToDetailsMs} ms`, verdict(firstOpen.median <= budgets.tapToDetailsMs)],
     [`card tap to details ${CPU_SLOWDOWN}x, second`, `${secondOpen.median.toFixed(0)} ms`, `${budgets.tapToDetailsMs} ms`, verdict(secondOpen.median <= budgets.tapToDetailsMs)],
-    [`${list.rows} service rows, tasks > ${budgets.longTaskMs} ms`, String(tasksOver.length), '0', verdict(tasksOver.length === 0 && list.rows === LONG_LIST_ROWS)],
   ]
 }
 

@@ -1,36 +1,38 @@
-// npm run bench [-- --strict] [-- --no-build] [-- --runs N]
-// Builds the production app into dist/ and reports what the entry page costs a phone: its code,
-// its bytes on the wire as the stand-in sends them (compressed), the icons among them, and times.
-// Exit code 0 whatever the budgets say, unless --strict; a measure that breaks always fails.
+// npm run bench [-- --strict] [-- --no-build] [-- --runs N] [-- --lighthouse] [-- --dist DIR]
+// Builds the production app into dist/ and measures, at 4x CPU, what a user waits for: the entry's
+// code, everything the cold home puts on the wire, a tap on each tab against that tab loaded
+// afresh, 2,000 list rows appended and scrolled, and (with --lighthouse) Lighthouse's mobile score
+// of each tab. Exit code 0 whatever the budgets say, unless --strict; a measure that breaks always fails.
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { tsImport } from 'tsx/esm/api'
 import { build } from 'vite'
 import { cssWithFontData, iconBytes, moduleCollector } from './icons.mjs'
-import { measureLongList, measureNavigation } from './interaction.mjs'
+import { measureLighthouse } from './lighthouse.mjs'
+import { measureLongList } from './lists.mjs'
 import { CPU_SLOWDOWN, measureStart } from './paint.mjs'
 import { assetOf, entryAssets, otherChunks } from './sizes.mjs'
-import { firstScreenParts, measureFirstScreen } from './wire.mjs'
+import { measureTabs } from './tabs.mjs'
+import { measureWire } from './wire.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const DIST = join(ROOT, 'dist')
 const ENTRY_ROUTE = 'pages/index/index'
 
 // kB of 1000 bytes, as Vite's own build report counts them.
 const BUDGETS = {
   entryGzipKB: 90,
-  // The document and everything the first screen fetches from the app, as sent (compressed).
-  firstScreenWireKB: 70,
   iconGzipKB: 6,
 }
 
 function parseArgs(argv) {
-  const options = { strict: false, build: true, runs: 5 }
+  const options = { strict: false, build: true, runs: 5, lighthouse: false, dist: join(ROOT, 'dist') }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]
     if (arg === '--strict') options.strict = true
     else if (arg === '--no-build') options.build = false
+    else if (arg === '--lighthouse') options.lighthouse = true
+    else if (arg === '--dist') options.dist = resolve(argv[++i])
     else if (arg === '--runs') options.runs = Number(argv[++i])
     else throw new Error(`unknown option ${arg}`)
   }
@@ -47,7 +49,7 @@ function table(rows, header) {
 }
 
 // One stand-in serving dist/ and one Chromium for every browser measure.
-async function withBrowser(use) {
+async function withBrowser(DIST, use) {
   const { launchChromium, PHONE } = await tsImport('../tests/e2e/browser.ts', import.meta.url)
   const { startStandIn } = await tsImport('../server/serve.ts', import.meta.url)
   const server = await startStandIn({ port: 0, host: '127.0.0.1', staticDir: DIST })
@@ -68,6 +70,7 @@ const SIZE_HEADER = ['file', 'kind', 'raw kB', 'gzip kB']
 
 async function main() {
   const options = parseArgs(process.argv.slice(2))
+  const DIST = options.dist
 
   // The modules of each chunk tell the icons apart from the rest of the code.
   const modules = moduleCollector()
@@ -95,7 +98,7 @@ async function main() {
   console.log('\nEntry page: JS and CSS that index.html and its static imports load (gzip)')
   console.log(table(sizeRows(entry), SIZE_HEADER))
 
-  const start = await withBrowser((session) => measureStart({ ...session, runs: options.runs }))
+  const start = await withBrowser(DIST, (session) => measureStart({ ...session, runs: options.runs }))
   const known = new Set(entry.map((asset) => asset.file))
   const lazyAtStart = start.fetchedBeforeFirstPage
     .filter((file) => !known.has(file) && /\.(js|css)$/.test(file))
@@ -118,37 +121,24 @@ async function main() {
   console.log(`first contentful paint: ${times(start.fcp)}`)
   console.log(`first page rendered (launch screen gone): ${times(start.firstPage)}`)
 
-  const resources = await withBrowser((session) => measureFirstScreen(session))
-  const { firstScreen, preloads, content } = firstScreenParts(resources)
-  const wireTotal = firstScreen.reduce((sum, r) => sum + r.transfer, 0)
-  const wireRow = (r) => [r.file, r.kind, r.encoding || '-', kB(r.body), kB(r.transfer)]
-  console.log('\nFirst screen on the wire: the app\'s files a cold load fetches for it, as the stand-in sends them')
-  console.log(table([...firstScreen].sort((a, b) => b.transfer - a.transfer).map(wireRow), ['file', 'kind', 'encoding', 'raw kB', 'wire kB']))
-  console.log(`first screen total ${kB(wireTotal)} kB on the wire`)
-  const sum = (list) => kB(list.reduce((total, r) => total + r.transfer, 0))
-  console.log(`not counted: ${preloads.length} idle-time preloads of other pages (${sum(preloads)} kB), ` +
-    `${content.length} requests for the stand-in's data and pictures (${sum(content)} kB)`)
-
+  const wire = await measureWire({ dist: DIST })
+  const firstScreen = wire.responses.filter((r) => r.origin === 'app')
   const icons = iconBytes({ dist: DIST, chunks: modules.chunks, resources: firstScreen })
-  console.log(`\nIcons on the first screen: ${kB(icons.total)} kB gzip (in scripts ${kB(icons.js)}, in stylesheets ${kB(icons.css)}, own files ${kB(icons.files)})`)
-  if (icons.parts.length) console.log(table(icons.parts.map((p) => [p.what, p.where]), ['icon', 'in']))
+  console.log(`\nIcons in the home's code and files: ${kB(icons.total)} kB gzip (in scripts ${kB(icons.js)}, in stylesheets ${kB(icons.css)}, own files ${kB(icons.files)})`)
   const fontData = cssWithFontData(DIST)
   console.log(fontData.length ? `fonts inlined as data in: ${fontData.join(', ')}` : 'no stylesheet of the build inlines a font')
-
-  const navigation = await withBrowser((session) => measureNavigation({ ...session, runs: options.runs }))
-  console.log(`tap on a tab to that page's paint, first visit, CPU slowed ${CPU_SLOWDOWN}x: ${times(navigation)}`)
-  const list = await measureLongList()
-  console.log(`scrolling a list of 2,000 rows: ${list.status}${list.note ? ` (${list.note})` : ''}`)
 
   const verdict = (ok) => (ok ? 'PASS' : 'OVER')
   const verdicts = [
     ['entry JS+CSS gzip', `${kB(entryGzip)} kB`, `${BUDGETS.entryGzipKB} kB`, verdict(entryGzip <= BUDGETS.entryGzipKB * 1000)],
-    ['first screen on the wire', `${kB(wireTotal)} kB`, `${BUDGETS.firstScreenWireKB} kB`, verdict(wireTotal <= BUDGETS.firstScreenWireKB * 1000)],
-    ['icons on the first screen, gzip', `${kB(icons.total)} kB`, `${BUDGETS.iconGzipKB} kB`, verdict(icons.total <= BUDGETS.iconGzipKB * 1000)],
+    ...wire.rows,
+    ['icons in the home\'s code, gzip', `${kB(icons.total)} kB`, `${BUDGETS.iconGzipKB} kB`, verdict(icons.total <= BUDGETS.iconGzipKB * 1000)],
     ['fonts inlined in the build', `${fontData.length} files`, '0 files', verdict(fontData.length === 0)],
   ]
+  verdicts.push(...(await measureTabs({ dist: DIST, runs: options.runs })))
+  verdicts.push(...(await measureLongList({ dist: DIST })))
   verdicts.push(...(await (await import('./catalogue.mjs')).measureCatalogue({ dist: DIST, runs: options.runs })))
-  verdicts.push(...(await (await import('./my.mjs')).measureMyTab({ dist: DIST, runs: options.runs })))
+  if (options.lighthouse) verdicts.push(...(await measureLighthouse({ dist: DIST })))
   console.log('\nBudgets')
   console.log(table(verdicts, ['measure', 'value', 'budget', 'verdict']))
 

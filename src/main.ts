@@ -3,14 +3,14 @@ import './styles/tokens.css'
 import './styles/shared.css'
 import './platform/type.css'
 import App from './App.vue'
-import { entryPage, pageTable } from './pageTable'
+import { entryPage, pageTable, tabBar } from './pageTable'
 import { pinia, useStore } from './store'
 import { config } from './common/config'
 import { publicLoadStep } from './common/public'
 import { installBaseGlobals, installHelpers } from './globals'
 import { pageShowInterceptor } from './common/pageShow'
 import { BrowserHistory, Shell, installShell } from './platform/shell'
-import { loadPage, preloadGroups } from './platform/shell/registry'
+import { loadPage, pagesToPreload, preloadPages } from './platform/shell/registry'
 import { readHash } from './platform/shell/history'
 import { stringifyQuery } from './platform/shell/url'
 import { installDemoPayment, installTestServices } from './platform/services'
@@ -21,13 +21,16 @@ installDemoPayment({ apiUrl: config.apiUrl, merchant: config.appName })
 installTestServices()
 setGeocoderSettings(() => ({ url: config.geocoderUrl, key: config.mpkey }))
 
-// When the home page opens, the other page groups are fetched ahead, once.
-let preloaded = false
-function preloadOnce(): void {
-  if (preloaded) return
-  preloaded = true
-  setTimeout(() => preloadGroups(['pages/tabBarA/', 'pages/tabBarB/', 'pages/tabBarC/', 'pages/tabBarD/']), 0)
+// Only what the next tap needs is fetched ahead: after the first screen, the tab pages and that
+// page's own links; after each later page opens, its links. The map of links is a small chunk of
+// its own, asked for once the first screen is up.
+const tabs = tabBar.list.map((item) => item.pagePath)
+let links: Promise<Record<string, string[]>> | null = null
+function preloadFor(path: string, firstScreen: boolean): void {
+  links ??= import('virtual:page-links').then((mod) => mod.default)
+  void links.then((map) => preloadPages(pagesToPreload(path, { firstScreen, tabs, links: map }))).catch(() => undefined)
 }
+let firstScreenUp = false
 
 // The start page reaches no helper by name; any other page may, so it waits for them.
 const helpers = () => installHelpers(app)
@@ -41,7 +44,7 @@ const shell: Shell = new Shell({
   loadPage: pageWithHelpers,
   beforeLoad: (page) => {
     publicLoadStep(page)
-    if (page.route === entryPage) preloadOnce()
+    if (firstScreenUp) preloadFor(page.route, false)
   },
   history,
   recordLifecycle: __TEST_HOOKS__,
@@ -77,7 +80,11 @@ void shell.reLaunch(`/${start}${text ? `?${text}` : ''}`).then(() => {
   // The launch screen stays up until the first page has rendered.
   document.getElementById('launch')?.remove()
   const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (fn: () => void) => setTimeout(fn, 200)
-  idle(() => void helpers().catch(() => undefined))
+  idle(() => {
+    firstScreenUp = true
+    void helpers().catch(() => undefined)
+    if (shell.top) preloadFor(shell.top.route, true)
+  })
 })
 
 if (__TEST_HOOKS__) installTestHooks(shell)

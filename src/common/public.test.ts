@@ -1,15 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import type { SystemInfo } from '@/platform'
 import { replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { provider, setProvider } from './provider'
 
-const systemInfo = vi.hoisted(() => ({ answer: null as null | (() => Promise<SystemInfo>) }))
+const systemInfo = vi.hoisted(() => ({ statusBar: null as null | number, asked: 0, wholeInfo: 0 }))
 
 vi.mock('@/platform', async (original) => {
   const actual = await original<typeof import('@/platform')>()
-  return { ...actual, getSystemInfo: () => (systemInfo.answer ?? actual.getSystemInfo)() }
+  return {
+    ...actual,
+    statusBarHeight: () => {
+      systemInfo.asked++
+      return systemInfo.statusBar ?? actual.statusBarHeight()
+    },
+    getSystemInfo: () => {
+      systemInfo.wholeInfo++
+      return actual.getSystemInfo()
+    },
+  }
 })
 
 const START = { providerName: 'ksIcon-WeChat', platform: 'h5_weixin', id: 'weixin' }
@@ -37,7 +46,7 @@ const settle = async () => {
 beforeEach(() => {
   resetPlatform()
   setProvider({ ...START })
-  systemInfo.answer = null
+  Object.assign(systemInfo, { statusBar: null, asked: 0, wholeInfo: 0 })
 })
 
 afterEach(() => {
@@ -88,14 +97,14 @@ describe('the global mixin on every page and component', () => {
     expect(mounted.shell.stack.map((p) => p.providerList)).toEqual([[WECHAT], [WECHAT]])
   })
 
-  it('statusHeight is 0 at the first render and follows the system information once it arrives', async () => {
-    let answer: (info: SystemInfo) => void = () => {}
-    systemInfo.answer = () => new Promise((resolve) => (answer = resolve))
-    mounted = await mountPage('pages/tabBarD/setUpThe', Page)
-    expect(text('.page')).toMatch(/^0\|/)
-    answer({ statusBarHeight: 24 } as SystemInfo)
-    await settle()
+  it('statusHeight is the status bar height from the first render, read without the window size on each load', async () => {
+    systemInfo.statusBar = 24
+    mounted = await mountPage('pages/tabBarD/setUpThe', Page, {}, { pages: { 'pages/tabBarD/aboutUs': Page } })
     expect(text('.page')).toMatch(/^24\|/)
     expect(text('.badge')).toMatch(/^24\|/)
+    await mounted.shell.navigateTo('/pages/tabBarD/aboutUs')
+    expect(mounted.shell.stack.map((p) => p.statusHeight)).toEqual([24, 24])
+    expect(systemInfo.asked).toBe(2)
+    expect(systemInfo.wholeInfo).toBe(0)
   })
 })

@@ -1,5 +1,5 @@
 import { computed, inject, type ComponentOptions } from 'vue'
-import { getProvider, getSystemInfo } from '@/platform'
+import { getProvider, statusBarHeight } from '@/platform'
 import { PAGE_KEY, type PageState, type ProviderRecord } from '@/platform/shell/page'
 import { config } from './config'
 import { setProvider } from './provider'
@@ -8,9 +8,8 @@ const WECHAT: ProviderRecord = { id: 'weixin', name: 'ksIcon-WeChat', platform: 
 
 /** The global mixin's load step, run by the shell before a page's own load hooks. */
 export function publicLoadStep(page: PageState): void {
-  void getSystemInfo().then((info) => {
-    page.statusHeight = info.statusBarHeight || 0
-  })
+  // Set before the page's first render, so no bar or banner moves once it is on screen.
+  page.statusHeight = statusBarHeight() || 0
   void getProvider('oauth').then((answer) => {
     if (!answer.ok) {
       if (config.debug) console.log('获取登录通道失败', answer.errMsg)

@@ -1,4 +1,4 @@
-import { computed, getCurrentInstance, ref, type Ref } from 'vue'
+import { computed, getCurrentInstance, nextTick, ref, type Ref } from 'vue'
 import { onReachBottom, showToast, usePage } from '@/platform'
 import { isSuccess } from '@/common/compare'
 import { replyMsg, type ApiResponse, type PageResult } from '@/common/request'
@@ -69,6 +69,9 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   const status = ref<PagedStatus>('loading')
   const last_page = ref<number | string>('')
 
+  const listensToPage = (options.reachBottom ?? true) && !!getCurrentInstance()
+  const page = listensToPage ? usePage() : null
+
   // A reply belongs to the series it was asked in; asking for page 1 starts a new series, so
   // rows of a query from before a reset (tab, filter, reload) never mix with the new ones.
   let series = 0
@@ -92,6 +95,13 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     last_page.value = reply.data.last_page
     status.value = lastPageReached() ? 'nomore' : 'loading'
     list.value.push(...rows)
+    // Rows too few to fill the screen leave the end in reach with no scroll to come: ask on.
+    if (page && status.value === 'loading') {
+      const asked = series
+      void nextTick(() => {
+        if (asked === series && status.value === 'loading' && page.endInReach()) reachBottom()
+      })
+    }
   }
 
   const getDataList = () => {
@@ -120,7 +130,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     getDataList()
   }
 
-  if ((options.reachBottom ?? true) && getCurrentInstance() && usePage()) onReachBottom(reachBottom)
+  if (page) onReachBottom(reachBottom)
 
   const footer = computed<PagedListFooterProps>(() => ({
     list: list.value,

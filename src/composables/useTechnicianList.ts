@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { getPosition, getStorageSync, onLoad, setStorageSync, showModal, showToast, stopPullDownRefresh } from '@/platform'
+import { getPosition, getStorageSync, onHide, onLoad, onUnload, setStorageSync, showModal, showToast, stopPullDownRefresh } from '@/platform'
 import { isSuccess } from '@/common/compare'
 import { latestOnly } from '@/common/latest'
 import { replyMsg } from '@/common/request'
@@ -98,6 +98,14 @@ export function useTechnicianList(options: TechnicianListOptions) {
   const address = ref('')
   /** Set once a list request went out: until then there is nothing loading to show. */
   const listed = ref(false)
+  /** The position was refused: the page says why its list is empty and offers to ask again. */
+  const refused = ref(false)
+  // The refusal's modal belongs to its page: it closes when the page hides or leaves.
+  let asking: AbortController | null = null
+  const closeAsk = () => {
+    asking?.abort()
+    asking = null
+  }
 
   const paged = usePagedList<technicianRecord>({
     emptyText: options.emptyText,
@@ -146,6 +154,7 @@ export function useTechnicianList(options: TechnicianListOptions) {
     void getPosition().then(
       latestFix(async (fix) => {
         if (fix.ok) {
+          refused.value = false
           if (fix.city) setStorageSync(CURRENT_CITY_KEY, fix.city)
           setStorageSync(LONGITUDE_KEY, fix.longitude)
           setStorageSync(LATITUDE_KEY, fix.latitude)
@@ -153,10 +162,20 @@ export function useTechnicianList(options: TechnicianListOptions) {
           return
         }
         stopPullDownRefresh()
-        if (await showModal({ title: '温馨提示', content: LOCATION_REFUSED })) locate()
+        refused.value = true
+        closeAsk()
+        asking = new AbortController()
+        if (await showModal({ title: '温馨提示', content: LOCATION_REFUSED, signal: asking.signal })) locate()
       }),
     )
   }
+
+  onHide(closeAsk)
+  // A position answered after the page left asks nothing of the page the user went back to.
+  onUnload(() => {
+    latestFix.cancel()
+    closeAsk()
+  })
 
   onLoad(() => {
     addressList.value = storedCities()
@@ -210,6 +229,7 @@ export function useTechnicianList(options: TechnicianListOptions) {
     last_page: paged.last_page,
     footer: paged.footer,
     listed,
+    refused,
     getDataList,
     reload,
     locate,

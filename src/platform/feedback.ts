@@ -24,6 +24,8 @@ export interface ModalOptions {
   cancelText?: string
   confirmColor?: string
   cancelColor?: string
+  /** Closes the modal unanswered (it resolves false), e.g. when the page that asked leaves. */
+  signal?: AbortSignal
 }
 
 export type FeedbackSlot =
@@ -108,6 +110,7 @@ export function showModal({
   cancelText = '取消',
   confirmColor = MODAL_CONFIRM_COLOR,
   cancelColor = MODAL_CANCEL_COLOR,
+  signal,
 }: ModalOptions = {}): Promise<boolean> {
   recorder?.({ kind: 'modal', title, content, showCancel, confirmText, cancelText })
   const modal: OpenModal = {
@@ -120,9 +123,18 @@ export function showModal({
     confirmColor,
     cancelColor,
   }
+  if (signal?.aborted) return Promise.resolve(false)
   return new Promise((resolve) => {
-    modalQueue.push({ modal, resolve })
+    const entry = { modal, resolve }
+    modalQueue.push(entry)
     if (!feedbackState.modal) feedbackState.modal = modal
+    signal?.addEventListener('abort', () => {
+      const at = modalQueue.indexOf(entry)
+      if (at < 0) return
+      modalQueue.splice(at, 1)
+      if (feedbackState.modal?.id === modal.id) feedbackState.modal = modalQueue[0]?.modal ?? null
+      resolve(false)
+    })
   })
 }
 

@@ -63,6 +63,14 @@ export function systemName(userAgent: string, os: OsName): string {
   return typeof navigator !== 'undefined' ? navigator.platform || '' : ''
 }
 
+/**
+ * The status bar's height alone, for the load step of every page: no window size is read, so a
+ * page opening forces no layout (the inset itself is measured once, as above).
+ */
+export function statusBarHeight(): number {
+  return safeAreaInsets().top
+}
+
 export async function getSystemInfo(): Promise<SystemInfo> {
   const os = currentOs()
   const insets = safeAreaInsets()

@@ -22,3 +22,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:page-links' {
+  /** Each page's likely next pages, read off the sources at build time (scripts/vite/pageLinks.ts). */
+  const links: Record<string, string[]>
+  export default links
+}

@@ -129,6 +129,7 @@ describe('a refund of one service', () => {
     const proof = await page.locator('.zol-upload__picture:visible').first().getAttribute('src')
     await page.locator('.refund__submit:visible').click()
     await answerModal(page, 'confirm')
+    // The page goes back a second after the toast, as the first request did.
     await waitForToast(page, '申请成功 请等待审核')
     await waitForRoute(page, DETAILS)
     await expect.poll(() => rowTag(page, first.id).textContent()).toBe('退款中')

@@ -9,10 +9,11 @@ const DETAILS = '.app-page[data-route="pages/tabBarA/projectDetails"]'
 
 const cardNames = (page: Page) => page.locator(`${HOME} .service-card__name`).allTextContents()
 
+// The list renders only the cards near the screen; it tells how many rows it holds.
 async function waitForCards(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
-    ([selector, n]) => document.querySelectorAll(selector).length === n,
-    [`${HOME} .service-card`, count] as const,
+    ([selector, n]) => document.querySelector<HTMLElement>(selector)?.dataset.rows === String(n) && document.querySelectorAll(`${selector} .service-card`).length > 0,
+    [`${HOME} .windowed-list`, count] as const,
   )
 }
 
@@ -34,7 +35,9 @@ describe('the home screen', () => {
     expect(await page.locator(`${HOME} .home__tab`).allTextContents()).toEqual(['全身芳疗', '肩颈调理', '足部护理', '面部护理'])
     expect(await page.locator(`${HOME} .home__tab--active`).textContent()).toBe('全身芳疗')
     expect((await cardNames(page)).slice(0, 2)).toEqual(['全身精油芳疗', '热石精油推拿'])
-    expect(await page.locator(`${HOME} .service-card__badge`).count()).toBe(10)
+    const shown = await page.locator(`${HOME} .service-card`).count()
+    expect(shown).toBeGreaterThan(2)
+    expect(await page.locator(`${HOME} .service-card__badge`).count()).toBe(shown)
     expect(await readStorage(page, 'city')).toEqual([
       { id: 1, city: '上海市' },
       { id: 2, city: '杭州市' },

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { getStorageSync, LOCATION_DENIED, setStorageSync } from '@/platform'
-import { answerModal, currentToast, fakeLocation, feedbackLog, resetPlatform } from '@/platform/testing'
+import { feedbackState, getStorageSync, LOCATION_DENIED, setStorageSync } from '@/platform'
+import { answerModal, currentToast, fakeLocation, feedbackLog, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import type { ApiResponse, OnReply } from '@/common/request'
 import type { technicianRecord } from '@/api/technician'
@@ -163,6 +163,54 @@ describe('locating', () => {
     expect(location.asked()).toBe(2)
     expect(listRequests()).toHaveLength(1)
     expect(names()).toEqual(['芳疗师1', '芳疗师2'])
+  })
+
+  describe('the therapist choice with the position refused', () => {
+    const openChoice = async () => {
+      page = await mountPage('pages/tabBarA/projectDetails', { render: () => null }, {}, { pages: { [CHOICE]: ChooseTechnician } })
+      await page.shell.navigateTo(`/${CHOICE}?service_id=12`)
+      await flushPromises()
+      expect(page.routes().at(-1)).toBe(CHOICE)
+      return page
+    }
+    const refusedLine = () => view().querySelector('.location-refused')
+
+    it('says why the list is empty and offers to ask again, under the modal and after it', async () => {
+      const location = fakeLocation({ errMsg: LOCATION_DENIED }, FIX)
+      await open(CHOICE, ChooseTechnician, { service_id: '12' })
+      expect(refusedLine()!.textContent).toContain('未获得定位权限，无法查看附近的芳疗师')
+      answerModal(false)
+      await flushPromises()
+      expect(refusedLine()).not.toBeNull()
+      expect(view().querySelector('.load-more')).toBeNull()
+
+      await tap(refusedLine()!.querySelector('.location-refused__retry'))
+      expect(location.asked()).toBe(2)
+      expect(refusedLine()).toBeNull()
+      expect(names()).toEqual(['芳疗师1', '芳疗师2'])
+    })
+
+    it('the modal closes with its page: back on the page below, no modal stays and none comes', async () => {
+      fakeLocation({ errMsg: LOCATION_DENIED })
+      await openChoice()
+      expect(feedbackState.modal).toMatchObject({ content: '请授权定位才能查看附近芳疗师' })
+      await page!.shell.navigateBack(1)
+      await flushPromises()
+      expect(page!.routes()).toEqual(['pages/tabBarA/projectDetails'])
+      expect(feedbackState.modal).toBeNull()
+      expect(sent).toEqual([])
+    })
+
+    it('a refusal answered after the page left opens no modal on the page below', async () => {
+      let answer: (fix: { ok: false; errMsg: string }) => void = () => {}
+      replaceServices({ getLocation: () => new Promise((resolve) => (answer = resolve)) })
+      await openChoice()
+      await page!.shell.navigateBack(1)
+      answer({ ok: false, errMsg: LOCATION_DENIED })
+      await flushPromises()
+      expect(page!.routes()).toEqual(['pages/tabBarA/projectDetails'])
+      expect(feedbackState.modal).toBeNull()
+    })
   })
 
   it('a position stored before still lists after a refusal elsewhere, once asked', async () => {

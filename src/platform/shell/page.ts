@@ -32,6 +32,10 @@ export interface PageState extends PageInstance {
   markMounted: () => void
   loaded: boolean
   visible: boolean
+  /** The page's scrolling box, set by its view once mounted; a windowed list scrolls with it. */
+  scroller: HTMLElement | null
+  /** Whether the end of the page is within reach of the screen now (a short list fills on with it). */
+  endInReach: () => boolean
 }
 
 export const PAGE_KEY: InjectionKey<PageState> = Symbol('page')
@@ -57,5 +61,7 @@ export function createPageState(entry: PageEntry, query: Query, component: Compo
     markMounted: markRaw(markMounted),
     loaded: false,
     visible: false,
+    scroller: null,
+    endInReach: markRaw(() => false),
   }) as PageState
 }
