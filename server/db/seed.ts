@@ -312,6 +312,9 @@ export const SEED_PICTURES: Record<string, () => Picture> = {
   'images/therapist7.png': () => portraitPicture('可欣', 600, PALETTES.peach),
   'images/therapist8.png': () => portraitPicture('欣怡', 600, PALETTES.rose),
   'images/therapist9.png': () => portraitPicture('婉清', 600, PALETTES.coral),
+  // The applicants' own portraits: the console shows them beside the applicant's name.
+  'images/applicant3.png': () => portraitPicture('小雨', 600, PALETTES.peach),
+  'images/applicant4.png': () => portraitPicture('小云', 600, PALETTES.rose),
   'images/avatarFrame.png': () => framePicture(600),
   'images/labelGold.png': () => badgeLabelPicture('金牌', 'lucide:crown'),
   'images/banner1.png': () => bannerPicture('全身精油芳疗', '天然植物精油 专业芳疗师上门', 'lucide:flower-2', 750, 846, PALETTES.rose),

@@ -29,6 +29,7 @@ describe('the wallet', () => {
     await page.locator(`${TOP_UP} .top-up__submit`).click()
     await waitForToast(page, '支付成功')
     await expect.poll(() => balanceOf(token)).toBe('1610.00')
+    await page.locator(`${TOP_UP} .top-up__asset-money`, { hasText: '1610.00' }).waitFor({ timeout: 3000 })
 
     const sent = (await app.requests()).filter((r) => r.path === 'zolvane/pay/recharge').map((r) => r.body)
     expect(sent).toEqual([{ money: '100.00', method: 'app', type: 'wechat', recharge_id: 1, technician_id: '' }])

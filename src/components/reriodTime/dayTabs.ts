@@ -1,4 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs'
+import { chinaDay } from './platformClock'
 
 export interface DayTab {
   /** "今天", "明天", then "MM-DD" */
@@ -9,11 +10,14 @@ export interface DayTab {
 
 export const DAY_TAB_COUNT = 4
 
-/** Today and the next three calendar days, from the device clock at `now`. */
-export function buildDayTabs(now: Dayjs | Date | number = dayjs()): DayTab[] {
-  const today = dayjs(now).startOf('day')
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Today and the next three days of the platform's calendar at `now` (the device clock). */
+export function buildDayTabs(now: Dayjs | Date | number = Date.now()): DayTab[] {
+  const at = dayjs(now).valueOf()
   return Array.from({ length: DAY_TAB_COUNT }, (_, i) => {
-    const day = today.add(i, 'day')
-    return { text: i === 0 ? '今天' : i === 1 ? '明天' : day.format('MM-DD'), date: day.format('YYYY-MM-DD') }
+    const { year, month, day } = chinaDay(at, i)
+    const monthDay = `${pad(month)}-${pad(day)}`
+    return { text: i === 0 ? '今天' : i === 1 ? '明天' : monthDay, date: `${year}-${monthDay}` }
   })
 }

@@ -1,14 +1,15 @@
 import type { ChosenSlot } from './types'
+import { chinaInstant } from './platformClock'
 
 const DATETIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/
 
-/** The slot's start on the device clock, or undefined when its text is not a date and time. */
+/** The instant the slot starts (its text is China time), or undefined when it is not a date and time. */
 function startOf(datetime: string): number | undefined {
   const m = DATETIME.exec(datetime.trim())
   if (!m) return undefined
   const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0))
-  const at = new Date(year, month - 1, day, hour, minute, second)
-  return Number.isNaN(at.getTime()) ? undefined : at.getTime()
+  const at = chinaInstant(year, month, day, hour, minute, second)
+  return Number.isNaN(at) ? undefined : at
 }
 
 /**

@@ -6,6 +6,7 @@ import type { timeSlot } from '@/api/order'
 import ReriodTime from './reriodTime.vue'
 import { keptSlot } from './keptSlot'
 import type { ReriodTimeInstance } from './index'
+import { chinaInstant as china } from './platformClock'
 
 const PATH = 'zolvane/order/getOrderTime'
 
@@ -50,9 +51,11 @@ afterEach(() => {
 
 describe('the day tabs', () => {
   it.each([
-    ['the 30th of a 30-day month', new Date(2024, 3, 30, 9, 30), ['今天', '明天', '05-02', '05-03'], '2024-04-30'],
-    ['the last day of the year', new Date(2024, 11, 31, 20, 0), ['今天', '明天', '01-02', '01-03'], '2024-12-31'],
-    ['a leap day', new Date(2024, 1, 28, 8, 0), ['今天', '明天', '03-01', '03-02'], '2024-02-28'],
+    ['the 30th of a 30-day month', china(2024, 4, 30, 9, 30), ['今天', '明天', '05-02', '05-03'], '2024-04-30'],
+    ['the last day of the year', china(2024, 12, 31, 20, 0), ['今天', '明天', '01-02', '01-03'], '2024-12-31'],
+    ['a leap day', china(2024, 2, 28, 8, 0), ['今天', '明天', '03-01', '03-02'], '2024-02-28'],
+    // 23:40 in London is already 07:40 the next morning on the platform's clock.
+    ['a phone set to UTC late in the evening', Date.UTC(2026, 11, 30, 23, 40), ['今天', '明天', '01-02', '01-03'], '2026-12-31'],
   ])('on %s', async (_name, now, texts, sent) => {
     vi.setSystemTime(now)
     const { wrapper: w, vm } = picker()
@@ -63,31 +66,31 @@ describe('the day tabs', () => {
   })
 
   it('follow the clock past midnight: the next opening asks for the new today', async () => {
-    vi.setSystemTime(new Date(2024, 3, 30, 23, 58))
+    vi.setSystemTime(china(2024, 4, 30, 23, 58))
     const { wrapper: w, vm } = picker()
     await open(vm)
     vm.show = false
-    vi.setSystemTime(new Date(2024, 4, 1, 0, 2))
+    vi.setSystemTime(china(2024, 5, 1, 0, 2))
     await open(vm)
     expect(tabTexts(w)).toEqual(['今天', '明天', '05-03', '05-04'])
     expect(asked().map((b) => b?.date)).toEqual(['2024-04-30', '2024-05-01'])
   })
 
   it('a day picked before midnight stays picked after it, under its new tab', async () => {
-    vi.setSystemTime(new Date(2024, 3, 30, 23, 58))
+    vi.setSystemTime(china(2024, 4, 30, 23, 58))
     const { wrapper: w, vm } = picker()
     await open(vm)
     await w.findAll('.reriod-time__tab')[2].trigger('click') // 05-02
     await settle()
     vm.show = false
-    vi.setSystemTime(new Date(2024, 4, 1, 0, 2))
+    vi.setSystemTime(china(2024, 5, 1, 0, 2))
     await open(vm)
     expect(activeTab(w)).toBe('明天')
     expect(asked().at(-1)).toEqual({ date: '2024-05-02', technician_id: 7 })
   })
 
   it('a tap on the selected tab asks nothing; another tab empties the list and asks its date', async () => {
-    vi.setSystemTime(new Date(2024, 3, 30, 9, 30))
+    vi.setSystemTime(china(2024, 4, 30, 9, 30))
     const { wrapper: w, vm } = picker()
     await open(vm)
     await w.findAll('.reriod-time__tab')[0].trigger('click')
@@ -101,7 +104,7 @@ describe('the day tabs', () => {
   })
 
   it('a refused tab change toasts msg and keeps the popup open with an empty list', async () => {
-    vi.setSystemTime(new Date(2024, 3, 30, 9, 30))
+    vi.setSystemTime(china(2024, 4, 30, 9, 30))
     const { wrapper: w, vm } = picker()
     await open(vm)
     api.answer(PATH, { code: 0, msg: '芳疗师休息中', data: null })
@@ -113,7 +116,7 @@ describe('the day tabs', () => {
   })
 
   it('only the reply to the latest tab is listed', async () => {
-    vi.setSystemTime(new Date(2024, 3, 30, 9, 30))
+    vi.setSystemTime(china(2024, 4, 30, 9, 30))
     const { wrapper: w, vm } = picker()
     await open(vm)
     const replies: ((body: unknown) => void)[] = []
@@ -129,7 +132,7 @@ describe('the day tabs', () => {
 })
 
 describe('the slots', () => {
-  beforeEach(() => vi.setSystemTime(new Date(2024, 3, 30, 9, 30)))
+  beforeEach(() => vi.setSystemTime(china(2024, 4, 30, 9, 30)))
 
   it('opens on a reply and names each status', async () => {
     const { wrapper: w, vm } = picker()
@@ -192,7 +195,7 @@ describe('the slots', () => {
 })
 
 describe('a stored slot', () => {
-  const NOW = new Date(2024, 3, 30, 9, 30).getTime()
+  const NOW = china(2024, 4, 30, 9, 30)
   const slot = { hour: '14:00', status: 1, datetime: '2024-04-30 14:00', technician_id: 7 }
 
   it.each([

@@ -130,13 +130,15 @@ describe('the top-up page', () => {
     expect(payments).toEqual([])
   })
 
-  it('hands the parameters to WeChat Pay in the app form and says "支付成功"', async () => {
+  it('hands the parameters to WeChat Pay in the app form, says "支付成功" and shows the new balance', async () => {
     await open()
     await tap(cards()[0])
+    api.answer(INFO, { code: 1, msg: '', data: { money: '310.00', rechargePackage: PACKAGES } })
     await tap($('.top-up__submit'))
     expect(payments).toEqual([{ form: 'app', orderInfo: JSON.parse(APP_DATA) }])
     expect(currentToast()).toBe('支付成功')
-    expect(api.sent(INFO)).toHaveLength(1)
+    expect(api.sent(INFO)).toHaveLength(2)
+    expect($('.top-up__asset-money').textContent).toBe('310.00')
   })
 
   it('a payment cancelled in WeChat says "已取消下单"', async () => {
