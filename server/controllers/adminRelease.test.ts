@@ -112,10 +112,10 @@ describe('the refund review', () => {
 })
 
 /** The first open slot of therapist 1 from tomorrow on. */
-async function openSlot(technician = 1, ask = post): Promise<string> {
+async function openSlot(technician = 1): Promise<string> {
   for (let day = 1; day <= 7; day++) {
     const d = dayAt(day, '').trim()
-    const slots = (await ask('zolvane/order/getOrderTime', { date: d, technician_id: technician })).body.data as { status: number; datetime: string }[]
+    const slots = (await post('zolvane/order/getOrderTime', { date: d, technician_id: technician })).body.data as { status: number; datetime: string }[]
     const open = slots.find((slot) => slot.status === 1)
     if (open) return open.datetime
   }
@@ -276,9 +276,18 @@ describe('outside test mode', () => {
     try {
       const token = dev.standIn.issueToken(ADMIN)
       const ask = (path: string, body: Record<string, unknown>) => call(dev.url, path, { body, token })
-      const body = { ...(await releaseFields()), appointment: await openSlot(1, ask) }
-      const reply = await call(dev.url, 'zolvane/admin/addOrder', { body, token })
-      expect(reply.body).toMatchObject({ code: 1 })
+      // The demo's own orders hold some hours of therapist 1: the first open hour with room for
+      // the whole booking is taken.
+      const fields = await releaseFields()
+      let reply = { body: { code: 0, msg: 'no open slot', data: { order_id: 0 } } }
+      for (let day = 1; day <= 7 && reply.body.code !== 1; day++) {
+        const slots = (await ask('zolvane/order/getOrderTime', { date: dayAt(day, '').trim(), technician_id: 1 })).body.data as { status: number; datetime: string }[]
+        for (const slot of slots.filter((s) => s.status === 1)) {
+          reply = await call(dev.url, 'zolvane/admin/addOrder', { body: { ...fields, appointment: slot.datetime }, token })
+          if (reply.body.code === 1) break
+        }
+      }
+      expect(reply.body, JSON.stringify(reply.body)).toMatchObject({ code: 1 })
       const stored = dev.standIn.db.prepare('SELECT code FROM order_service_codes WHERE order_id = ?').pluck().get(reply.body.data.order_id)
       expect(lines.filter((line) => line.startsWith('SMS service code'))).toEqual([`SMS service code for 13900001111: ${stored}`])
       expect((await call(dev.url, `__test/sms?mobile=13900001111&event=${SERVICE_CODE_EVENT}`)).status).toBe(404)

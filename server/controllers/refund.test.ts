@@ -192,6 +192,28 @@ describe('agreeing', () => {
     expect(row(rows[1]).refund_status).toBe(2)
   })
 
+  it('shows the last row held with the travel fee it brings back, and keeps what came back on the request', async () => {
+    const { orderId, rows } = await paidOrder()
+    expect((await amount(orderId, rows[1])).body.data).toEqual({ refund_money: '121.60' })
+    await decide((await apply(orderId, rows[0])).body.data.id, 1)
+    // Only this row is left: its refund empties the order, so the fee comes back with it.
+    expect((await amount(orderId, rows[1])).body.data).toEqual({ refund_money: '131.60' })
+    const before = money()
+    const last = await apply(orderId, rows[1])
+    expect(last.body.data.price).toBe('131.60')
+    await decide(last.body.data.id, 1)
+    expect(money()).toBe(before + 13160)
+  })
+
+  it('a refund request that was sent while another row was still held keeps the amount that came back', async () => {
+    const { orderId, rows } = await paidOrder()
+    const first = (await apply(orderId, rows[0])).body.data.id
+    const second = (await apply(orderId, rows[1])).body.data.id
+    await decide(first, 1)
+    await decide(second, 1)
+    expect((db().prepare('SELECT price_cents FROM refunds WHERE id = ?').get(second) as { price_cents: number }).price_cents).toBe(13160)
+  })
+
   it('a decision is one: two at once pay once', async () => {
     const { orderId, rows } = await paidOrder()
     const id = (await apply(orderId, rows[0])).body.data.id

@@ -130,7 +130,10 @@ export function rowRefundCents(db: Database, order: OrderRow, rowId: number): nu
   const net = Math.max(0, gross - order.level_cents - order.coupon_cents)
   const shares = values.map((value) => Math.floor((net * value) / gross))
   shares[shares.length - 1] += net - shares.reduce((sum, share) => sum + share, 0)
-  return shares[at]
+  // The last row still held brings back everything else that was paid (the travel fee), as its
+  // refund will: the amount the customer is shown is the amount that comes back.
+  const last = rows.every((row, i) => i === at || row.refund_status === ROW_REFUND.refunded)
+  return last ? Math.max(shares[at], keptCents(db, order.id)) : shares[at]
 }
 
 function serviceRow(db: Database, orderId: number, rowId: number | undefined): OrderServiceRow | undefined {
@@ -254,7 +257,9 @@ export function decideRefund(db: Database, refundId: number | undefined, decisio
     }
     db.prepare('UPDATE refunds SET state = ?, updated_at = ?, decided_at = ? WHERE id = ?').run(REQUEST_STATE.refunded, now, now, refund.id)
     setRow(db, row.id, ROW_REFUND.refunded, refund.id)
-    payRowRefund(db, refund.order_id, refund.price_cents, now)
+    // The request keeps what came back: the last row of an order returns the travel fee with it.
+    const paid = payRowRefund(db, refund.order_id, refund.price_cents, now)
+    if (paid !== refund.price_cents) db.prepare('UPDATE refunds SET price_cents = ? WHERE id = ?').run(paid, refund.id)
     return { ok: true, msg: '已同意退款', refund: refundById(db, refund.id)! }
   }).immediate()
 }
