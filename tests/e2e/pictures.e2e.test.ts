@@ -116,7 +116,9 @@ describe('pictures on the home screen', () => {
 
   it('fetches the first screen’s pictures first, the rest as they come near, each in a box of its own', async () => {
     const page = await app.newPage({ hash: 'pages/index/index' })
-    await page.waitForFunction((s) => document.querySelectorAll(s).length === 10, `${HOME} .service-card`)
+    // The list holds all ten services but draws only the cards near the screen.
+    await page.waitForFunction((s) => document.querySelector(s)?.getAttribute('data-rows') === '10', `${HOME} .windowed-list`)
+    await page.waitForFunction((s) => document.querySelectorAll(s).length >= 4, `${HOME} .service-card`)
 
     const attributes = (selector: string) =>
       page.$$eval(selector, (images) =>
@@ -126,7 +128,7 @@ describe('pictures on the home screen', () => {
     expect(banner).toEqual(['eager', 'high', 'async', null, null])
     const cards = await attributes(`${HOME} .service-card__image`)
     expect(cards.slice(0, 3)).toEqual(Array(3).fill(['eager', 'high', 'async', '100', '100']))
-    expect(cards.slice(3)).toEqual(Array(7).fill(['lazy', null, 'async', '100', '100']))
+    expect(cards.slice(3)).toEqual(Array(cards.length - 3).fill(['lazy', null, 'async', '100', '100']))
 
     // The shown banner is the drawing, filling the carousel's full width.
     const [shown] = await loadedPictures(page, `${HOME} .picture-carousel__slide:first-child img`)
