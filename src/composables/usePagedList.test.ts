@@ -247,7 +247,7 @@ describe('usePagedList', () => {
     })
     const Page = defineComponent({
       setup() {
-        provide(PAGE_KEY, { hooks } as unknown as PageState)
+        provide(PAGE_KEY, { hooks, endInReach: () => false } as unknown as PageState)
         return () => h(List)
       },
     })
