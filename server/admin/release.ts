@@ -6,7 +6,7 @@ import { isMobileNumber } from '../users.ts'
 import type { UserRow } from '../db/schema.ts'
 import { positiveInt } from '../envelope.ts'
 import type { Fields } from '../router.ts'
-import { cancelMinutes, freeSlot, priceBooking, STATUS, timeText } from '../orders/index.ts'
+import { cancelMinutes, freeSlot, orderNumber, priceBooking, STATUS } from '../orders/index.ts'
 import { applyServiceCodeSchema, RELEASED_TYPE, setServiceCode } from '../orders/transitions.ts'
 
 // An order taken outside the app (by telephone, or for a customer who cannot use it yet) and
@@ -168,7 +168,7 @@ export function releaseOrder(db: Database, fields: Fields, now: number): Release
         created_at: now,
       })
     const orderId = Number(lastInsertRowid)
-    db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(`ZV${timeText(now).replace(/\D/g, '')}${String(orderId).padStart(5, '0')}`, orderId)
+    db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNumber(orderId, now), orderId)
     const insertRow = db.prepare(
       `INSERT INTO order_services (order_id, service_id, title, image, time_long, number, price_cents)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -54,8 +54,9 @@ export function quoteData(priced: PricedBooking, pictureUrl: (path: string) => s
   }
 }
 
-function orderNumber(id: number, now: number): string {
-  return `ZV${stampText(now)}${String(id).padStart(5, '0')}`
+/** "ZV", the China time of `at` to the second and the id in five digits: the number of every order. */
+export function orderNumber(id: number, at: number): string {
+  return `ZV${stampText(at)}${String(id).padStart(5, '0')}`
 }
 
 function textField(value: unknown): string | undefined {

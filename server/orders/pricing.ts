@@ -67,6 +67,11 @@ export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; ln
   return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
+/** The trip as quoted and charged: kilometres with one decimal, which the fare is worked out from. */
+export function tripKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  return Math.round(distanceKm(a, b) * 10) / 10
+}
+
 export function fareCents(km: number): number {
   return FARE_BASE_CENTS + FARE_PER_KM_CENTS * Math.ceil(Math.max(0, km - FARE_FREE_KM))
 }
@@ -152,7 +157,7 @@ export function priceBooking(db: Database, user: UserRow, input: BookingInput, n
   const lat = coordinate(input.lat, 90)
   const lng = coordinate(input.lng, 180)
   const from = (address && addressPosition(address)) ?? (lat !== undefined && lng !== undefined ? { lat, lng } : undefined)
-  const km = from ? Math.round(distanceKm(from, { lat: technician.lat, lng: technician.lng }) * 10) / 10 : 0
+  const km = from ? tripKm(from, technician) : 0
   if (km > SERVICE_RADIUS_KM) return { ok: false, msg: OUT_OF_REACH }
   const fare = fareCents(km)
 

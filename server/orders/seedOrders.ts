@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { DAY_MS } from '../clock.ts'
 import { getSetting, setSetting, type ServiceRow } from '../db/schema.ts'
+import { orderNumber } from './orders.ts'
 import { postSeededPayments } from './payments.ts'
 import { PAY_TYPE, STATUS } from './schema.ts'
+import { seedPlace, seedStart, seedTrip } from './seedPlacing.ts'
 import { slotText } from './slots.ts'
 
 // Demo orders of one customer: every customer status, every refund state of a service row, add-clock
@@ -34,7 +36,7 @@ interface Spec {
   rows: Row[]
   /** ms before now the order was placed */
   placedAgo: number
-  /** ms from now of the appointment (negative: past) */
+  /** ms from now of the appointment (negative: past), give or take the nearest free slot */
   startsIn: number
   payType?: number
   /** the member rate in per cent; 100 without a level */
@@ -42,13 +44,11 @@ interface Spec {
   couponCents?: number
   cancelMinutes?: number
   groups?: Group[]
+  /** '' for an address the map cannot read */
   location?: string
-  distanceKm?: number
+  /** the therapist's city's address farther away */
+  far?: boolean
 }
-
-const PEOPLE_SQUARE = { text: '上海市黄浦区南京东路人民广场 3号楼1201室', place: '上海市黄浦区南京东路人民广场', location: '121.4737,31.2304' }
-
-const hourStart = (ms: number) => Math.floor(ms / HOUR_MS) * HOUR_MS
 
 function specs(): Spec[] {
   const done: Spec[] = Array.from({ length: 11 }, (_, i) => ({
@@ -96,16 +96,13 @@ function specs(): Spec[] {
       startsIn: DAY_MS,
       payType: PAY_TYPE.wechat,
       levelPercent: 95,
-      distanceKm: 4.2,
+      far: true,
     },
     { key: 'unpaidExpired', technician: 1, status: STATUS.unpaid, state: 0, rows: [{ service: 4 }], placedAgo: 2 * HOUR_MS, startsIn: 3 * DAY_MS, cancelMinutes: 15 },
     // Still payable an hour after the demo's first start, so it does not close while a newcomer looks around.
     { key: 'unpaid', technician: 1, status: STATUS.unpaid, state: 0, rows: [{ service: 3 }], placedAgo: 3 * MINUTE_MS, startsIn: 3 * DAY_MS + 2 * HOUR_MS, cancelMinutes: 75, levelPercent: 95 },
   ]
 }
-
-const FARE_BASE_CENTS = 1000
-const FARE_PER_KM_CENTS = 250
 
 export type SeededOrders = Record<string, number>
 
@@ -146,12 +143,14 @@ export function seedOrders(db: Database, userId: number, now: number): SeededOrd
       const timeLong = rows.reduce((sum, r) => sum + r.service.time_long * r.number, 0)
       const percent = spec.levelPercent ?? 100
       const levelCents = Math.round((serviceCents * (100 - percent)) / 100)
-      const km = spec.distanceKm ?? 0
-      const fare = FARE_BASE_CENTS + FARE_PER_KM_CENTS * Math.ceil(Math.max(0, km - 3))
+      const address = seedPlace(db, spec.technician, spec.far)
+      const location = spec.location ?? address.location
+      const { km, fareCents: fare } = seedTrip(db, spec.technician, location)
       const couponCents = spec.couponCents ?? 0
       const total = serviceCents - levelCents - couponCents + fare
-      const placed = now - spec.placedAgo
-      const start = hourStart(now + spec.startsIn)
+      const start = seedStart(db, spec.technician, now + spec.startsIn, timeLong, spec.status, now)
+      // Placed before its appointment, however far the free slot lay from the one wished for.
+      const placed = Math.min(now - spec.placedAgo, start - HOUR_MS)
       const paid = spec.payType !== undefined
       const paidAt = paid ? placed + MINUTE_MS : null
 
@@ -173,9 +172,9 @@ export function seedOrders(db: Database, userId: number, now: number): SeededOrd
         total_cents: total,
         contact_name: contact?.nickname ?? '',
         contact_mobile: contact?.mobile ?? '',
-        address_text: PEOPLE_SQUARE.text,
-        address_place: PEOPLE_SQUARE.place,
-        address_location: spec.location ?? PEOPLE_SQUARE.location,
+        address_text: address.text,
+        address_place: address.place,
+        address_location: location,
         cancel_minutes: spec.cancelMinutes ?? 15,
         pay_type: paid ? spec.payType : null,
         paid_at: paidAt,
@@ -184,8 +183,7 @@ export function seedOrders(db: Database, userId: number, now: number): SeededOrd
       })
       const orderId = Number(lastInsertRowid)
       seeded[spec.key] = orderId
-      const stamp = slotText(placed).replace(/\D/g, '')
-      db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(`ZV${stamp}${String(orderId).padStart(5, '0')}`, orderId)
+      db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNumber(orderId, placed), orderId)
       for (const row of rows) {
         insertRow.run(orderId, row.service.id, row.service.name, row.service.image, row.service.time_long, row.number, row.service.price_cents, row.refund_status ?? 0)
       }

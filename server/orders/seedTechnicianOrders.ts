@@ -4,10 +4,12 @@ import { getSetting, setSetting, type ServiceRow } from '../db/schema.ts'
 import { openingBalance } from '../db/seed.ts'
 import { post, withdrawableAccount } from '../ledger/index.ts'
 import { recordIncome } from './income.ts'
+import { orderNumber } from './orders.ts'
 import { postSeededPayments } from './payments.ts'
 import { orderById } from './record.ts'
 import { seedRefundBook } from './refunds.ts'
 import { PAY_TYPE, STATUS } from './schema.ts'
+import { seedPlace, seedStart, seedTrip } from './seedPlacing.ts'
 import { slotText } from './slots.ts'
 import { applyServiceCodeSchema, RELEASED_TYPE, setServiceCode } from './transitions.ts'
 import { postSeededWithdrawal, WITHDRAW_STATUS, WITHDRAW_TYPE, WITHDRAWAL_TABLE, withdrawableCents, withdrawalById } from './withdrawals.ts'
@@ -24,7 +26,6 @@ const SEEDED_KEY = 'demo_technician_orders_seeded'
 /** The service code of the seeded released order. */
 export const SEED_SERVICE_CODE = '123456'
 
-const PLACE = { text: '北京市东城区东长安街1号 东方广场W1座1208室', place: '北京市东城区东方广场', location: '116.40,39.90' }
 /** An arrival photo of the seed, drawn like every demo picture. */
 const SEED_ARRIVAL_PHOTO = '/images/service1.png'
 
@@ -37,19 +38,18 @@ export interface TechnicianOrderSpec {
   /** 2 for an order released by an administrator. */
   type?: number
   rows: { service: number; number?: number; refund_status?: number }[]
-  /** ms from now of the appointment (negative: past). */
+  /** ms from now of the appointment (negative: past), give or take the nearest free slot. */
   startsIn: number
   /** ms before now the order was placed. */
   placedAgo: number
   /** member rate in per cent; 100 without a level */
   levelPercent?: number
-  distanceKm?: number
+  /** the therapist's city's address farther away */
+  far?: boolean
   /** paid add-clock groups of these add-ons */
   clock?: number[]
   code?: string
 }
-
-const hourStart = (ms: number) => Math.floor(ms / HOUR_MS) * HOUR_MS
 
 /** Places one paid order exactly as specified, with the photos of the steps it passed; returns its id. */
 export function placeTechnicianOrder(db: Database, spec: TechnicianOrderSpec, now: number): number {
@@ -59,11 +59,12 @@ export function placeTechnicianOrder(db: Database, spec: TechnicianOrderSpec, no
   const timeLong = rows.reduce((sum, r) => sum + r.service.time_long * r.number, 0)
   const percent = spec.levelPercent ?? 100
   const levelCents = Math.round((serviceCents * (100 - percent)) / 100)
-  const km = spec.distanceKm ?? 2.4
-  const fareCents = 1000 + 250 * Math.ceil(Math.max(0, km - 3))
+  const address = seedPlace(db, spec.technicianId, spec.far)
+  const { km, fareCents } = seedTrip(db, spec.technicianId, address.location)
   const total = serviceCents - levelCents + fareCents
-  const placed = now - spec.placedAgo
-  const start = hourStart(now + spec.startsIn)
+  const start = seedStart(db, spec.technicianId, now + spec.startsIn, timeLong, spec.status, now)
+  // Placed before its appointment, however far the free slot lay from the one wished for.
+  const placed = Math.min(now - spec.placedAgo, start - HOUR_MS)
   const contact = db.prepare('SELECT nickname, mobile FROM users WHERE id = ?').get(spec.customerId) as { nickname: string; mobile: string }
   const photos: Record<string, string> = {}
   for (let s = 3; s <= spec.state; s++) photos[String(s)] = SEED_ARRIVAL_PHOTO
@@ -98,9 +99,9 @@ export function placeTechnicianOrder(db: Database, spec: TechnicianOrderSpec, no
         total_cents: total,
         contact_name: contact.nickname,
         contact_mobile: contact.mobile,
-        address_text: PLACE.text,
-        address_place: PLACE.place,
-        address_location: PLACE.location,
+        address_text: address.text,
+        address_place: address.place,
+        address_location: address.location,
         pay_type: PAY_TYPE.balance,
         paid_at: placed + MINUTE_MS,
         dealt_at: spec.state > 0 ? Math.min(now, start + spec.state * 10 * MINUTE_MS) : null,
@@ -108,7 +109,7 @@ export function placeTechnicianOrder(db: Database, spec: TechnicianOrderSpec, no
         created_at: placed,
       })
     const orderId = Number(lastInsertRowid)
-    db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(`ZV${slotText(placed).replace(/\D/g, '')}${String(orderId).padStart(5, '0')}`, orderId)
+    db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNumber(orderId, placed), orderId)
     const insertRow = db.prepare(
       `INSERT INTO order_services (order_id, service_id, title, image, time_long, number, price_cents, refund_status)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -166,7 +167,7 @@ function specs(technicianId: number, customerId: number): TechnicianOrderSpec[] 
       startsIn: -HOUR_MS,
       placedAgo: DAY_MS,
       levelPercent: 95,
-      distanceKm: 4.2,
+      far: true,
       clock: [5],
     },
     { ...base, key: 'arrived', state: 3, status: STATUS.awaitingService, rows: [{ service: 2 }], startsIn: 2 * HOUR_MS, placedAgo: DAY_MS },

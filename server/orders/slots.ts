@@ -71,7 +71,10 @@ interface WorkTime {
   resting_time: string
 }
 
-function workTimeOf(db: Database, technicianId: number): { hours: { from: number; to: number }; rest?: { from: number; to: number } } {
+export function workTimeOf(
+  db: Database,
+  technicianId: number,
+): { hours: { from: number; to: number }; rest?: { from: number; to: number } } {
   const row = db.prepare('SELECT * FROM technician_work_times WHERE technician_id = ?').get(technicianId) as WorkTime | undefined
   const hours = parseWorkHour(row?.work_hour) ?? parseWorkHour(DEFAULT_WORK_HOUR)!
   const rest = row?.is_resting === 1 ? parseRest(row.resting_time) : undefined
