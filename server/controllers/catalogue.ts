@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
-import { chinaDateTime, DAY_MS } from '../clock.ts'
+import { DAY_MS } from '../clock.ts'
 import { tableIsNew, textList, type ServiceRow, type TechnicianRow, type UserRow } from '../db/schema.ts'
 import { fail, ok, paged, positiveInt } from '../envelope.ts'
 import { yuan } from '../money.ts'
@@ -8,9 +8,8 @@ import type { Router } from '../router.ts'
 
 const NOT_FOUND = '信息不存在'
 
-/** Therapists and reviews per page. */
+/** Therapists per page. */
 export const TECHNICIANS_PER_PAGE = 5
-export const COMMENTS_PER_PAGE = 10
 /** A therapist who joined this recently is a newcomer ("新人"). */
 export const NEWCOMER_DAYS = 90
 /** `level_id` of the gold therapists ("金牌"). */
@@ -108,7 +107,16 @@ function seed(db: Database, now: number): void {
   )
   const exists = (table: string, id: number) => !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id)
   db.transaction(() => {
-    const follows: Array<[number, number]> = [[1, 1], [3, 1], [5, 1], [6, 1], [5, 2], [7, 2], [8, 6], [1, 3]]
+    const follows: Array<[number, number]> = [
+      [1, 1],
+      [3, 1],
+      [5, 1],
+      [6, 1],
+      [5, 2],
+      [7, 2],
+      [8, 6],
+      [1, 3],
+    ]
     for (const [user, technician] of follows) {
       if (exists('users', user) && exists('technicians', technician)) follow.run(user, technician, now)
     }
@@ -128,8 +136,7 @@ export function register(r: Router, { db, clock, extendUserRecord }: StandIn): v
   const approved = db.prepare('SELECT * FROM technicians WHERE id = ? AND status = 1')
   const offers = db.prepare('SELECT 1 FROM technician_services WHERE technician_id = ? AND service_id = ?')
 
-  const isFollowing = (user: UserRow | null, technicianId: number) =>
-    user ? (followed.get(user.id, technicianId) ? 1 : 0) : 0
+  const isFollowing = (user: UserRow | null, technicianId: number) => (user ? (followed.get(user.id, technicianId) ? 1 : 0) : 0)
 
   extendUserRecord((row) => ({
     follow: (
@@ -147,7 +154,7 @@ export function register(r: Router, { db, clock, extendUserRecord }: StandIn): v
     const city = textField(fields.city)
     const keyword = textField(fields.keyword)
     const serviceText = textField(fields.service_id)
-    const serviceId = serviceText === '' ? undefined : positiveInt(serviceText) ?? 0
+    const serviceId = serviceText === '' ? undefined : (positiveInt(serviceText) ?? 0)
     const gold = flagSet(fields.search_level)
     const newcomers = flagSet(fields.search_score)
     const joinedSince = clock.now() - NEWCOMER_DAYS * DAY_MS
@@ -205,39 +212,11 @@ export function register(r: Router, { db, clock, extendUserRecord }: StandIn): v
         db.prepare('DELETE FROM technician_follows WHERE user_id = ? AND technician_id = ?').run(user.id, id)
         return ok(null, '已取消关注')
       }
-      db.prepare('INSERT INTO technician_follows (user_id, technician_id, created_at) VALUES (?, ?, ?)').run(
-        user.id,
-        id,
-        clock.now(),
-      )
+      db.prepare('INSERT INTO technician_follows (user_id, technician_id, created_at) VALUES (?, ?, ?)').run(user.id, id, clock.now())
       return ok(null, '关注成功')
     },
     { auth: 'user' },
   )
-
-  // A therapist the stand-in does not know has no reviews: an empty page, not a refusal.
-  r.get('zolvane/order/comment', ({ fields, pictureUrl }) => {
-    const id = positiveInt(fields.id)
-    if (!id) return fail(NOT_FOUND)
-    const rows = db
-      .prepare(
-        `SELECT c.*, u.nickname, u.avatar FROM order_comments c LEFT JOIN users u ON u.id = c.user_id
-         WHERE c.technician_id = ? ORDER BY c.created_at DESC, c.id DESC`,
-      )
-      .all(id) as Array<{ id: number; score: number; content: string; tag: string; created_at: number; nickname: string | null; avatar: string | null }>
-    const page = paged(rows, fields.page, COMMENTS_PER_PAGE)
-    return ok({
-      ...page,
-      data: page.data.map((row) => ({
-        id: row.id,
-        user: { nickname: row.nickname ?? '', avatar: row.avatar ? pictureUrl(row.avatar) : '' },
-        score: row.score,
-        createtime_text: chinaDateTime(row.created_at),
-        content: row.content,
-        tag: textList(row.tag),
-      })),
-    })
-  })
 
   // type 1: the bookable items of the service picker; "2,3": the add-ons of the add-on picker.
   r.get('zolvane/technician/getService', ({ fields, pictureUrl }) => {

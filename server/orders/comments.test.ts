@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, signIn, standInFor, withQuery } from '../testSupport.ts'
 import { chinaParts, DAY_MS } from '../clock.ts'
-import { readScore } from './comment.ts'
+import { readScore } from './comments.ts'
 
 const CUSTOMER = 1
 const STRANGER = 7

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { call, signIn, standInFor, withQuery } from '../testSupport.ts'
-import { INSUFFICIENT_BALANCE } from '../orders/index.ts'
-import type { SeededOrders } from '../orders/seedOrders.ts'
+import { INSUFFICIENT_BALANCE } from './index.ts'
+import type { SeededOrders } from './seedOrders.ts'
 
 // Demo data used here: customer 1 (balance 200.00) with the demo orders placed by the test path,
 // customer 7 with none; therapist 1 offers the add-ons 5 (加钟30分钟, 99.00) and 6 (精油升级, 68.00),
