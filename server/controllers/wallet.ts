@@ -7,7 +7,7 @@ import { parseYuan, yuan } from '../money.ts'
 import type { Router } from '../router.ts'
 import { entriesOf, PLATFORM, post, walletAccount, WECHAT } from '../ledger/index.ts'
 import { applyOrderSchema, onPaid, readPayChoice, startPayment, timeText } from '../orders/index.ts'
-import { servedTechnicians } from './referrer.ts'
+import { servedTechnicians } from '../technicians/referrers.ts'
 
 // The wallet: top-up packages, top-ups paid through WeChat, and the two logs. A top-up is credited
 // only when WeChat's confirmation arrives (`onPaid` below), never on the app's word. Every change

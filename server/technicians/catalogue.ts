@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3'
-import type { StandIn } from '../app.ts'
 import { DAY_MS } from '../clock.ts'
-import { tableIsNew, textList, type ServiceRow, type TechnicianRow, type UserRow } from '../db/schema.ts'
-import { fail, ok, paged, positiveInt } from '../envelope.ts'
+import { textList, type ServiceRow, type TechnicianRow, type UserRow } from '../db/schema.ts'
+import { fail, ok, paged, positiveInt, type Envelope } from '../envelope.ts'
 import { yuan } from '../money.ts'
-import type { Router } from '../router.ts'
+
+// The therapists a customer finds: the list with its filters and distances, one therapist's page,
+// follows, and the services a therapist offers.
 
 const NOT_FOUND = '信息不存在'
 
@@ -100,7 +101,8 @@ const seedComments: Array<[number, number | null, number, string, string[]]> = [
   [2, 6, 4.5, '到得很快。', ['准时到达']],
 ]
 
-function seed(db: Database, now: number): void {
+/** The demo's follows and reviews. */
+export function seedCatalogue(db: Database, now: number): void {
   const follow = db.prepare('INSERT OR IGNORE INTO technician_follows (user_id, technician_id, created_at) VALUES (?, ?, ?)')
   const comment = db.prepare(
     'INSERT INTO order_comments (technician_id, user_id, score, content, tag, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -128,109 +130,109 @@ function seed(db: Database, now: number): void {
   })()
 }
 
-export function register(r: Router, { db, clock, extendUserRecord }: StandIn): void {
-  if (tableIsNew(db, 'technician_follows')) seed(db, clock.now())
+type Fields = Record<string, unknown>
+type PictureUrl = (path: string) => string
 
-  const followers = db.prepare('SELECT COUNT(*) AS n FROM technician_follows WHERE technician_id = ?')
-  const followed = db.prepare('SELECT 1 FROM technician_follows WHERE user_id = ? AND technician_id = ?')
-  const approved = db.prepare('SELECT * FROM technicians WHERE id = ? AND status = 1')
+const approved = (db: Database, id: number) =>
+  db.prepare('SELECT * FROM technicians WHERE id = ? AND status = 1').get(id) as TechnicianRow | undefined
+/** How many users follow the therapist. */
+export const followerCount = (db: Database, technicianId: number) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM technician_follows WHERE technician_id = ?').get(technicianId) as { n: number }).n
+const follows = (db: Database, userId: number, technicianId: number) =>
+  !!db.prepare('SELECT 1 FROM technician_follows WHERE user_id = ? AND technician_id = ?').get(userId, technicianId)
+const isFollowing = (db: Database, user: UserRow | null, technicianId: number) => (user && follows(db, user.id, technicianId) ? 1 : 0)
+
+/** The user record's `follow`: how many approved therapists the user follows. */
+export function followingCount(db: Database, userId: number): number {
+  return (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM technician_follows f JOIN technicians t ON t.id = f.technician_id
+         WHERE f.user_id = ? AND t.status = 1`,
+      )
+      .get(userId) as { n: number }
+  ).n
+}
+
+export function technicianPage(db: Database, fields: Fields, user: UserRow | null, pictureUrl: PictureUrl, now: number): Envelope {
+  const here = positionOf(fields)
+  const city = textField(fields.city)
+  const keyword = textField(fields.keyword)
+  const serviceText = textField(fields.service_id)
+  const serviceId = serviceText === '' ? undefined : (positiveInt(serviceText) ?? 0)
+  const gold = flagSet(fields.search_level)
+  const newcomers = flagSet(fields.search_score)
+  const joinedSince = now - NEWCOMER_DAYS * DAY_MS
   const offers = db.prepare('SELECT 1 FROM technician_services WHERE technician_id = ? AND service_id = ?')
 
-  const isFollowing = (user: UserRow | null, technicianId: number) => (user ? (followed.get(user.id, technicianId) ? 1 : 0) : 0)
+  const rows = (db.prepare('SELECT * FROM technicians WHERE status = 1 ORDER BY id').all() as TechnicianRow[])
+    .filter((row) => city === '' || row.city === city)
+    .filter((row) => keyword === '' || row.name.includes(keyword))
+    .filter((row) => serviceId === undefined || !!offers.get(row.id, serviceId))
+    .filter((row) => !gold || row.level_id === GOLD_LEVEL)
+    .filter((row) => !newcomers || row.created_at >= joinedSince)
+    .map((row) => ({ row, km: here ? distanceKm(here, row) : undefined }))
+    .sort((a, b) => (a.km ?? 0) - (b.km ?? 0) || a.row.id - b.row.id)
 
-  extendUserRecord((row) => ({
-    follow: (
-      db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM technician_follows f JOIN technicians t ON t.id = f.technician_id
-           WHERE f.user_id = ? AND t.status = 1`,
-        )
-        .get(row.id) as { n: number }
-    ).n,
-  }))
-
-  r.get('zolvane/technician/lists', ({ fields, user, pictureUrl }) => {
-    const here = positionOf(fields)
-    const city = textField(fields.city)
-    const keyword = textField(fields.keyword)
-    const serviceText = textField(fields.service_id)
-    const serviceId = serviceText === '' ? undefined : (positiveInt(serviceText) ?? 0)
-    const gold = flagSet(fields.search_level)
-    const newcomers = flagSet(fields.search_score)
-    const joinedSince = clock.now() - NEWCOMER_DAYS * DAY_MS
-
-    const rows = (db.prepare('SELECT * FROM technicians WHERE status = 1 ORDER BY id').all() as TechnicianRow[])
-      .filter((row) => city === '' || row.city === city)
-      .filter((row) => keyword === '' || row.name.includes(keyword))
-      .filter((row) => serviceId === undefined || !!offers.get(row.id, serviceId))
-      .filter((row) => !gold || row.level_id === GOLD_LEVEL)
-      .filter((row) => !newcomers || row.created_at >= joinedSince)
-      .map((row) => ({ row, km: here ? distanceKm(here, row) : undefined }))
-      .sort((a, b) => (a.km ?? 0) - (b.km ?? 0) || a.row.id - b.row.id)
-
-    const page = paged(rows, fields.page, TECHNICIANS_PER_PAGE)
-    return ok({
-      ...page,
-      data: page.data.map(({ row, km }) => ({
-        id: row.id,
-        name: row.name,
-        work_photo: textList(row.work_photo).map(pictureUrl),
-        avatar_frame: row.avatar_frame && pictureUrl(row.avatar_frame),
-        label_img: row.label_img && pictureUrl(row.label_img),
-        follow: (followers.get(row.id) as { n: number }).n,
-        is_follow: isFollowing(user, row.id),
-        arrive_time: km === undefined ? row.arrive_time : arriveMinutes(km),
-        score: row.score,
-        distance: km === undefined ? '' : distanceText(km),
-        order_num: row.order_num,
-        service_status: row.service_status,
-      })),
-    })
-  })
-
-  r.get('zolvane/technician/detail', ({ fields, user, pictureUrl }) => {
-    const id = positiveInt(fields.id)
-    const row = id && (approved.get(id) as TechnicianRow | undefined)
-    if (!row) return fail(NOT_FOUND)
-    return ok({
+  const page = paged(rows, fields.page, TECHNICIANS_PER_PAGE)
+  return ok({
+    ...page,
+    data: page.data.map(({ row, km }) => ({
       id: row.id,
       name: row.name,
-      work_time: row.work_time,
-      description: row.description,
-      personal_photo: textList(row.personal_photo).map(pictureUrl),
       work_photo: textList(row.work_photo).map(pictureUrl),
-      is_follow: isFollowing(user, row.id),
-    })
+      avatar_frame: row.avatar_frame && pictureUrl(row.avatar_frame),
+      label_img: row.label_img && pictureUrl(row.label_img),
+      follow: followerCount(db, row.id),
+      is_follow: isFollowing(db, user, row.id),
+      arrive_time: km === undefined ? row.arrive_time : arriveMinutes(km),
+      score: row.score,
+      distance: km === undefined ? '' : distanceText(km),
+      order_num: row.order_num,
+      service_status: row.service_status,
+    })),
   })
+}
 
-  r.post(
-    'zolvane/technician/follow',
-    ({ fields, user }) => {
-      const id = positiveInt(fields.id)
-      if (!id || !approved.get(id)) return fail(NOT_FOUND)
-      if (followed.get(user.id, id)) {
-        db.prepare('DELETE FROM technician_follows WHERE user_id = ? AND technician_id = ?').run(user.id, id)
-        return ok(null, '已取消关注')
-      }
-      db.prepare('INSERT INTO technician_follows (user_id, technician_id, created_at) VALUES (?, ?, ?)').run(user.id, id, clock.now())
-      return ok(null, '关注成功')
-    },
-    { auth: 'user' },
-  )
-
-  // type 1: the bookable items of the service picker; "2,3": the add-ons of the add-on picker.
-  r.get('zolvane/technician/getService', ({ fields, pictureUrl }) => {
-    const id = positiveInt(fields.id)
-    if (!id || !approved.get(id)) return fail(NOT_FOUND)
-    const types = serviceTypes(fields.type)
-    if (!types.length) return fail('参数错误')
-    const rows = db
-      .prepare(
-        `SELECT s.* FROM services s JOIN technician_services ts ON ts.service_id = s.id
-         WHERE ts.technician_id = ? AND s.status = 1 AND s.type IN (${types.map(() => '?').join(', ')})
-         ORDER BY s.sort, s.id`,
-      )
-      .all(id, ...types) as ServiceRow[]
-    return ok(rows.map((row) => serviceListRecord(row, pictureUrl)))
+export function technicianDetail(db: Database, fields: Fields, user: UserRow | null, pictureUrl: PictureUrl): Envelope {
+  const id = positiveInt(fields.id)
+  const row = id && approved(db, id)
+  if (!row) return fail(NOT_FOUND)
+  return ok({
+    id: row.id,
+    name: row.name,
+    work_time: row.work_time,
+    description: row.description,
+    personal_photo: textList(row.personal_photo).map(pictureUrl),
+    work_photo: textList(row.work_photo).map(pictureUrl),
+    is_follow: isFollowing(db, user, row.id),
   })
+}
+
+/** Follows therapist `id`, or stops following one already followed. */
+export function toggleFollow(db: Database, user: UserRow, fields: Fields, now: number): Envelope {
+  const id = positiveInt(fields.id)
+  if (!id || !approved(db, id)) return fail(NOT_FOUND)
+  if (follows(db, user.id, id)) {
+    db.prepare('DELETE FROM technician_follows WHERE user_id = ? AND technician_id = ?').run(user.id, id)
+    return ok(null, '已取消关注')
+  }
+  db.prepare('INSERT INTO technician_follows (user_id, technician_id, created_at) VALUES (?, ?, ?)').run(user.id, id, now)
+  return ok(null, '关注成功')
+}
+
+/** type 1: the bookable items of the service picker; "2,3": the add-ons of the add-on picker. */
+export function technicianServices(db: Database, fields: Fields, pictureUrl: PictureUrl): Envelope {
+  const id = positiveInt(fields.id)
+  if (!id || !approved(db, id)) return fail(NOT_FOUND)
+  const types = serviceTypes(fields.type)
+  if (!types.length) return fail('参数错误')
+  const rows = db
+    .prepare(
+      `SELECT s.* FROM services s JOIN technician_services ts ON ts.service_id = s.id
+       WHERE ts.technician_id = ? AND s.status = 1 AND s.type IN (${types.map(() => '?').join(', ')})
+       ORDER BY s.sort, s.id`,
+    )
+    .all(id, ...types) as ServiceRow[]
+  return ok(rows.map((row) => serviceListRecord(row, pictureUrl)))
 }

@@ -5,7 +5,7 @@ import { call, signIn, standInFor } from '../testSupport.ts'
 import { SEED_USERS } from '../db/seed.ts'
 import { daySlots } from '../orders/slots.ts'
 import { DAY_MS } from '../clock.ts'
-import { APPLIED, EDITED, NOT_A_THERAPIST } from './technicianProfile.ts'
+import { APPLIED, EDITED, NOT_A_THERAPIST } from './profile.ts'
 
 const server = standInFor('file')
 let base: string

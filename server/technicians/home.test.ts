@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { call, signIn, standInFor } from '../testSupport.ts'
 import { SEED_USERS } from '../db/seed.ts'
 import { STATUS } from '../orders/index.ts'
-import { ALARM_MSG } from './technicianHome.ts'
+import { ALARM_MSG } from './home.ts'
 
 const server = standInFor('file')
 const tokens: Record<number, string> = {}
