@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn } from '../serve.ts'
 import { call, signIn, standInFor, withQuery } from '../testSupport.ts'
-import { SERVICE_CODE_EVENT } from '../admin/release.ts'
+import { SERVICE_CODE_EVENT } from './release.ts'
 
 // Customer 1 is a 黄金会员 (95 per cent) whose default address is at therapist 1's door. An order
 // of service 3 (168.00) and service 4 (128.00) paid 281.20 for its services, which the refund

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { call, signIn, standInFor, withQuery } from '../testSupport.ts'
 import { SEED_USERS } from '../db/seed.ts'
-import { adminPaths } from '../admin/route.ts'
+import { adminPaths } from './route.ts'
 
 const server = standInFor('each')
 let admin: string
