@@ -48,7 +48,7 @@ import { adminRoute } from '../admin/route.ts'
 import { promotionOrdersOf } from '../commission/earnings.ts'
 import { partnerById, partnerOfUser, reviewPartner, setPartnerLevel } from '../commission/partners.ts'
 import { reviewTechnician } from '../technicians/review.ts'
-import { textCode } from './sms.ts'
+import { textCode } from '../accounts/smsCodes.ts'
 
 // Every `zolvane/admin/*` path, each through `adminRoute` (administrators only), in four groups:
 // order supervision, money, the review of therapists and partners, after-sales and released orders.

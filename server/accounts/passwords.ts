@@ -2,10 +2,10 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
 import type { UserRow } from '../db/schema.ts'
-import { fail, ok } from '../envelope.ts'
-import type { Router } from '../router.ts'
-import { isInCoolingOff } from './account.ts'
-import { BAD_MOBILE_MSG, isMobileNumber, verifySmsCode } from './sms.ts'
+import { fail, ok, type Envelope } from '../envelope.ts'
+import type { RouteContext } from '../router.ts'
+import { isInCoolingOff } from './coolingOff.ts'
+import { BAD_MOBILE_MSG, isMobileNumber, verifySmsCode } from './smsCodes.ts'
 
 // Password sign-in, registration and reset. Passwords are kept only as salted scrypt digests and
 // never leave the stand-in; every road that signs in asks the cooling-off test first.
@@ -85,13 +85,14 @@ function createLockout(now: () => number) {
   }
 }
 
-export function register(r: Router, app: StandIn): void {
+/** The password roads' handlers; the lock-out of wrong passwords lives as long as they do. */
+export function passwordRoads(app: StandIn) {
   const { db, clock } = app
   const lockout = createLockout(() => clock.now())
   // Compared against when the phone has no password, so the reply takes as long either way.
   const dummyHash = hashPassword(randomBytes(12).toString('hex'))
 
-  r.post('kestrune/user/login', async ({ body, userRecord }) => {
+  const login = async ({ body, userRecord }: RouteContext): Promise<Envelope> => {
     const { account, password } = body
     if (typeof password !== 'string' || password === '') return fail('请输入密码')
     if (!isMobileNumber(account)) return fail(WRONG_LOGIN_MSG)
@@ -112,18 +113,18 @@ export function register(r: Router, app: StandIn): void {
     // A cancelled account stays closed; the phone may register anew.
     if (user.cancelled_at !== null) return fail(WRONG_LOGIN_MSG)
     return ok({ userinfo: userRecord(user, app.issueToken(user.id)) }, '登录成功')
-  })
+  }
 
-  r.get('kestrune/validate/check_mobile_available', ({ fields }) => {
+  const checkMobile = ({ fields }: RouteContext): Envelope => {
     const { mobile } = fields
     if (!isMobileNumber(mobile)) return fail(BAD_MOBILE_MSG)
     // A phone in its cooling-off has no live account; registering it is refused after the SMS code.
     if (liveUserByMobile(db, mobile)) return fail(TAKEN_MSG)
     return ok(null, '手机号可以注册')
-  })
+  }
 
   // The end of the registration road: the code sent for "register" creates the account.
-  r.post('kestrune/user/register', ({ body, userRecord }) => {
+  const registerAccount = ({ body, userRecord }: RouteContext): Envelope => {
     const { mobile, captcha } = body
     if (!isMobileNumber(mobile)) return fail(BAD_MOBILE_MSG)
     const refusal = verifySmsCode(db, clock, mobile, 'register', captcha)
@@ -136,9 +137,9 @@ export function register(r: Router, app: StandIn): void {
       .run(mobile, mobile, `用户${mobile.slice(-4)}`, clock.now())
     const user = db.prepare('SELECT * FROM users WHERE id = ?').get(Number(lastInsertRowid)) as UserRow
     return ok({ userinfo: userRecord(user, app.issueToken(user.id)) }, '注册成功')
-  })
+  }
 
-  r.post('kestrune/user/resetpwd', async ({ body }) => {
+  const resetPassword = async ({ body }: RouteContext): Promise<Envelope> => {
     const { mobile, captcha, newpassword } = body
     if (!isMobileNumber(mobile)) return fail(BAD_MOBILE_MSG)
     if (!isAcceptablePassword(newpassword)) return fail(`密码应为${PASSWORD_MIN}-${PASSWORD_MAX}个字符`)
@@ -159,20 +160,18 @@ export function register(r: Router, app: StandIn): void {
     })()
     lockout.clear(mobile)
     return ok(null, '重置密码成功')
-  })
+  }
 
   // Completes the signed-in user's profile; the account is the token's, whatever `third_id` says.
-  r.post(
-    'kestrune/user/perfect',
-    ({ body, user, userRecord }) => {
-      const nickName = typeof body.nickName === 'string' ? body.nickName.trim() : ''
-      const length = Array.from(nickName).length
-      if (length < 1 || length > NICKNAME_MAX) return fail('请填写用户名')
-      const avatar = typeof body.avatarUrl === 'string' && /^https?:\/\/[^\s]+$/i.test(body.avatarUrl) ? body.avatarUrl : user.avatar
-      db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(nickName, avatar, user.id)
-      const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
-      return ok(userRecord(updated), '资料已完善')
-    },
-    { auth: 'user' },
-  )
+  const perfect = ({ body, user, userRecord }: RouteContext<'user'>): Envelope => {
+    const nickName = typeof body.nickName === 'string' ? body.nickName.trim() : ''
+    const length = Array.from(nickName).length
+    if (length < 1 || length > NICKNAME_MAX) return fail('请填写用户名')
+    const avatar = typeof body.avatarUrl === 'string' && /^https?:\/\/[^\s]+$/i.test(body.avatarUrl) ? body.avatarUrl : user.avatar
+    db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(nickName, avatar, user.id)
+    const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
+    return ok(userRecord(updated), '资料已完善')
+  }
+
+  return { login, checkMobile, registerAccount, resetPassword, perfect }
 }

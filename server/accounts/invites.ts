@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
+import type { UserRow } from '../db/schema.ts'
 import { chinaDateTime, DAY_MS } from '../clock.ts'
-import { tableIsNew } from '../db/schema.ts'
-import { fail, ok, paged, positiveInt } from '../envelope.ts'
+import { fail, ok, paged, positiveInt, type Envelope } from '../envelope.ts'
 import { qrPng } from '../oss/qrcode.ts'
-import type { Router } from '../router.ts'
 
 // Invitations: the caller's QR code (their invitation link), the people they invited, and the
 // poster templates of the QR poster page.
@@ -68,11 +67,16 @@ function insertTemplates(db: Database, templates: readonly TemplateSeed[]): void
 }
 
 /** The inviter of account 7 also has two visitors who never registered; so has the demo customer. */
-function seed(db: Database, now: number): void {
+export function seedPosterTemplates(db: Database, now: number): void {
   insertTemplates(db, SEED_TEMPLATES)
   const visit = db.prepare('INSERT INTO invite_visits (inviter_id, created_at) VALUES (?, ?)')
   const exists = (id: number) => !!db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)
-  for (const [inviter, daysAgo] of [[6, 2], [6, 9], [1, 1], [1, 5]]) {
+  for (const [inviter, daysAgo] of [
+    [6, 2],
+    [6, 9],
+    [1, 1],
+    [1, 5],
+  ]) {
     if (exists(inviter)) visit.run(inviter, now - daysAgo * DAY_MS)
   }
 }
@@ -103,83 +107,78 @@ function templateOf(value: unknown): TemplateSeed | undefined {
   }
 }
 
-export function register(r: Router, { db, clock, saveUpload }: StandIn): void {
-  if (tableIsNew(db, 'poster_templates')) seed(db, clock.now())
+type PictureUrl = (path: string) => string
 
-  // One picture per link, made on first request and kept while the stand-in runs.
-  const qrPictures = new Map<string, string>()
+// One picture per link, made on first request and kept while the stand-in runs.
+const qrPictures = new WeakMap<Database, Map<string, string>>()
 
-  r.get(
-    'zolvane/user/userPoster',
-    ({ user, fields, origin, pictureUrl }) => {
-      if (positiveInt(fields.type) !== 1) return fail('二维码类型不存在')
-      const asked = fields.user_id
-      if (asked !== undefined && asked !== '' && positiveInt(asked) !== user.id) return fail('只能获取自己的邀请二维码')
-      const link = `${origin}/h4/#/?parent_user_id=${user.id}`
-      let path = qrPictures.get(link)
-      if (!path) {
-        path = saveUpload(qrPng(link), 'png')
-        qrPictures.set(link, path)
-      }
-      return ok({ qrcode: pictureUrl(path) })
-    },
-    { auth: 'user' },
-  )
+/** The user's own invitation QR code, drawn once per link. */
+export function userPoster(app: StandIn, user: UserRow, fields: Record<string, unknown>, origin: string, pictureUrl: PictureUrl): Envelope {
+  if (positiveInt(fields.type) !== 1) return fail('二维码类型不存在')
+  const asked = fields.user_id
+  if (asked !== undefined && asked !== '' && positiveInt(asked) !== user.id) return fail('只能获取自己的邀请二维码')
+  const link = `${origin}/h4/#/?parent_user_id=${user.id}`
+  const pictures = qrPictures.get(app.db) ?? new Map<string, string>()
+  qrPictures.set(app.db, pictures)
+  let path = pictures.get(link)
+  if (!path) {
+    path = app.saveUpload(qrPng(link), 'png')
+    pictures.set(link, path)
+  }
+  return ok({ qrcode: pictureUrl(path) })
+}
 
-  const invitees = db.prepare(
-    `SELECT id AS user_id, nickname, avatar, created_at FROM users WHERE parent_user_id = @me AND cancelled_at IS NULL
-     UNION ALL
-     SELECT NULL, NULL, NULL, created_at FROM invite_visits WHERE inviter_id = @me
-     ORDER BY created_at DESC`,
-  )
-
-  r.get(
-    'zolvane/user/inviteRecord',
-    ({ user, fields, pictureUrl }) => {
-      const page = paged(invitees.all({ me: user.id }) as InviteeRow[], fields.page, INVITEES_PER_PAGE)
-      return ok({
-        ...page,
-        // The app reads `is_register` 1 as "未注册": 1 marks a visitor who has no account yet.
-        data: page.data.map((row) =>
-          row.user_id === null
-            ? { is_register: 1, createtime: chinaDateTime(row.created_at) }
-            : {
-                user: { avatar: pictureUrl(row.avatar || DEFAULT_AVATAR), nickname: row.nickname ?? '' },
-                is_register: 0,
-                createtime: chinaDateTime(row.created_at),
-              },
-        ),
-      })
-    },
-    { auth: 'user' },
-  )
-
-  r.post('kestrune/common/qrcode', ({ pictureUrl }) => {
-    const rows = db.prepare('SELECT * FROM poster_templates ORDER BY sort, id').all() as PosterTemplateRow[]
-    return ok(
-      rows.map((row) => ({
-        id: row.id,
-        template: row.template,
-        background_url: row.background_url && pictureUrl(row.background_url),
-        logo_src: row.logo_src && pictureUrl(row.logo_src),
-        thumbnail_url: row.thumbnail_url && pictureUrl(row.thumbnail_url),
-        thumbnail_width: row.thumbnail_width,
-        canvas_width: row.canvas_width,
-        canvas_height: row.canvas_height,
-      })),
+export function invitePage(db: Database, user: UserRow, page: unknown, pictureUrl: PictureUrl): Envelope {
+  const rows = db
+    .prepare(
+      `SELECT id AS user_id, nickname, avatar, created_at FROM users WHERE parent_user_id = @me AND cancelled_at IS NULL
+       UNION ALL
+       SELECT NULL, NULL, NULL, created_at FROM invite_visits WHERE inviter_id = @me
+       ORDER BY created_at DESC`,
     )
+    .all({ me: user.id }) as InviteeRow[]
+  const found = paged(rows, page, INVITEES_PER_PAGE)
+  return ok({
+    ...found,
+    // The app reads `is_register` 1 as "未注册": 1 marks a visitor who has no account yet.
+    data: found.data.map((row) =>
+      row.user_id === null
+        ? { is_register: 1, createtime: chinaDateTime(row.created_at) }
+        : {
+            user: { avatar: pictureUrl(row.avatar || DEFAULT_AVATAR), nickname: row.nickname ?? '' },
+            is_register: 0,
+            createtime: chinaDateTime(row.created_at),
+          },
+    ),
   })
+}
 
-  // Replaces the templates; an empty list leaves none.
-  r.post('__test/poster-templates', ({ fields }) => {
-    const given = Array.isArray(fields.templates) ? fields.templates : undefined
-    if (!given) return fail('缺少 templates')
-    const templates = given.map(templateOf)
-    if (templates.some((t) => !t)) return fail('模板字段不全')
-    db.transaction(() => {
-      db.prepare('DELETE FROM poster_templates').run()
-      insertTemplates(db, templates as TemplateSeed[])
-    })()
-    return ok(null)
-  })
+/** The poster templates the share screen draws on. */
+export function posterTemplates(db: Database, pictureUrl: PictureUrl): Envelope {
+  const rows = db.prepare('SELECT * FROM poster_templates ORDER BY sort, id').all() as PosterTemplateRow[]
+  return ok(
+    rows.map((row) => ({
+      id: row.id,
+      template: row.template,
+      background_url: row.background_url && pictureUrl(row.background_url),
+      logo_src: row.logo_src && pictureUrl(row.logo_src),
+      thumbnail_url: row.thumbnail_url && pictureUrl(row.thumbnail_url),
+      thumbnail_width: row.thumbnail_width,
+      canvas_width: row.canvas_width,
+      canvas_height: row.canvas_height,
+    })),
+  )
+}
+
+/** Replaces the templates; an empty list leaves none. */
+export function replacePosterTemplates(db: Database, fields: Record<string, unknown>): Envelope {
+  const given = Array.isArray(fields.templates) ? fields.templates : undefined
+  if (!given) return fail('缺少 templates')
+  const templates = given.map(templateOf)
+  if (templates.some((t) => !t)) return fail('模板字段不全')
+  db.transaction(() => {
+    db.prepare('DELETE FROM poster_templates').run()
+    insertTemplates(db, templates as TemplateSeed[])
+  })()
+  return ok(null)
 }

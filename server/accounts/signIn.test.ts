@@ -2,10 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../serve.ts'
 import { call, standInFor } from '../testSupport.ts'
-import { COOLING_OFF_MSG } from './account.ts'
+import { COOLING_OFF_MSG } from './coolingOff.ts'
 import { SEED_USERS } from '../db/seed.ts'
-import { SEED_BOUND_OPENID, STALE_TICKET_MSG, WECHAT_UNAVAILABLE_MSG } from './auth.ts'
-import { SPENT_CODE_MSG, TOO_MANY_TRIES_MSG, WRONG_CODE_MSG } from './sms.ts'
+import { SEED_BOUND_OPENID, STALE_TICKET_MSG, WECHAT_UNAVAILABLE_MSG } from './signIn.ts'
+import { SPENT_CODE_MSG, TOO_MANY_TRIES_MSG, WRONG_CODE_MSG } from './smsCodes.ts'
 
 const server = standInFor('file')
 let base: string
@@ -27,8 +27,7 @@ async function codeFor(mobile: string, event: string): Promise<string> {
 
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 const advance = (ms: number) => call(base, '__test/clock', { body: { ms } })
-const login = (mobile: string, captcha: string) =>
-  call(base, 'kestrune/user/mobilelogin', { body: { mobile, captcha, client_id: null } })
+const login = (mobile: string, captcha: string) => call(base, 'kestrune/user/mobilelogin', { body: { mobile, captcha, client_id: null } })
 const third = (loginData: unknown, platform = 'app_weixin') =>
   call(base, 'zolvane/user/third', { body: { platform, loginData, client_id: null } })
 const bind = (fields: Record<string, unknown>) => call(base, 'zolvane/user/mobilebind', { body: fields })
@@ -217,7 +216,16 @@ describe('zolvane/user/mp_weixin_phone', () => {
     const mobile = freshPhone()
     const { third_id } = (await third({ openid: 'mp-new' }, 'mp_weixin')).body.data
     const reply = await call(base, 'zolvane/user/mp_weixin_phone', {
-      body: { third_id, avatarUrl: 'javascript:alert(1)', nickName: '小程序用户', gender: 1, iv: 'iv', code: 'c', encryptedData: grant(mobile), parent_user_id: '6' },
+      body: {
+        third_id,
+        avatarUrl: 'javascript:alert(1)',
+        nickName: '小程序用户',
+        gender: 1,
+        iv: 'iv',
+        code: 'c',
+        encryptedData: grant(mobile),
+        parent_user_id: '6',
+      },
     })
     expect(reply.body).toMatchObject({ code: 1, data: { mobile, nickname: '小程序用户', avatar: '', token: expect.any(String) } })
     expect(userRow(reply.body.data.user_id).parent_user_id).toBe(6)

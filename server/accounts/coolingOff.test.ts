@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DAY_MS } from '../clock.ts'
 import { call, signIn, standInFor } from '../testSupport.ts'
-import { COOLING_OFF_MSG, isInCoolingOff, isUserInCoolingOff } from './account.ts'
+import { COOLING_OFF_MSG, isInCoolingOff, isUserInCoolingOff } from './coolingOff.ts'
 
 const server = standInFor('each')
 let base: string

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { call, signIn, standInFor } from '../testSupport.ts'
-import { COOLING_OFF_MSG } from './account.ts'
-import { hashPassword, LOCKED_MSG, passwordMatches, TAKEN_MSG, UNKNOWN_MOBILE_MSG, WRONG_LOGIN_MSG } from './password.ts'
-import { BAD_MOBILE_MSG, SPENT_CODE_MSG, WRONG_CODE_MSG } from './sms.ts'
+import { COOLING_OFF_MSG } from './coolingOff.ts'
+import { hashPassword, LOCKED_MSG, passwordMatches, TAKEN_MSG, UNKNOWN_MOBILE_MSG, WRONG_LOGIN_MSG } from './passwords.ts'
+import { BAD_MOBILE_MSG, SPENT_CODE_MSG, WRONG_CODE_MSG } from './smsCodes.ts'
 
 const server = standInFor('each')
 let base: string
@@ -27,8 +27,7 @@ async function smsCode(mobile: string, event: string): Promise<string> {
   return (await call(base, `__test/sms?mobile=${mobile}&event=${event}`)).body.data.code
 }
 
-const login = (account: unknown, password: unknown) =>
-  call(base, 'kestrune/user/login', { body: { account, password, client_id: null } })
+const login = (account: unknown, password: unknown) => call(base, 'kestrune/user/login', { body: { account, password, client_id: null } })
 
 const resetpwd = (mobile: string, captcha: string, newpassword: string) =>
   call(base, 'kestrune/user/resetpwd', { body: { mobile, captcha, newpassword } })

@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import type { StandIn } from '../app.ts'
 import { DAY_MS } from '../clock.ts'
-import { ok } from '../envelope.ts'
-import type { Router } from '../router.ts'
+
+// The 30 days after a cancellation, when the phone can sign in nowhere.
 
 /** After a cancellation the phone can sign in nowhere for this long; then it may start afresh. */
 export const COOLING_OFF_DAYS = 30
@@ -20,32 +19,16 @@ function coolingOffAfter(cancelledAt: number | null | undefined, now: number): s
  */
 export function isInCoolingOff(db: Database, mobile: string, now: number): string | null {
   if (typeof mobile !== 'string' || mobile === '') return null
-  const row = db
-    .prepare('SELECT MAX(cancelled_at) AS at FROM users WHERE mobile = ? AND cancelled_at IS NOT NULL')
-    .get(mobile) as { at: number | null }
+  const row = db.prepare('SELECT MAX(cancelled_at) AS at FROM users WHERE mobile = ? AND cancelled_at IS NOT NULL').get(mobile) as {
+    at: number | null
+  }
   return coolingOffAfter(row.at, now)
 }
 
 /** The same test for a known account (a WeChat identity bound to it, say), by its id. */
 export function isUserInCoolingOff(db: Database, userId: number, now: number): string | null {
   const row = db.prepare('SELECT mobile, cancelled_at FROM users WHERE id = ?').get(userId) as
-    | { mobile: string; cancelled_at: number | null }
-    | undefined
+    { mobile: string; cancelled_at: number | null } | undefined
   if (!row) return null
   return coolingOffAfter(row.cancelled_at, now) ?? isInCoolingOff(db, row.mobile, now)
-}
-
-export function register(r: Router, app: StandIn): void {
-  // Cancels the account (despite the path's name): the row stays, marked, and its tokens die.
-  r.post(
-    'zolvane/user/logout',
-    ({ user, db, clock }) => {
-      db.transaction(() => {
-        db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ? AND cancelled_at IS NULL').run(clock.now(), user.id)
-        app.revokeTokens(user.id)
-      })()
-      return ok(null, '注销成功')
-    },
-    { auth: 'user' },
-  )
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import { call, rawRequest, signIn, standInFor } from '../testSupport.ts'
-import { SEED_TEMPLATES } from './invite.ts'
+import { SEED_TEMPLATES } from './invites.ts'
 
 const CUSTOMER = 1
 const INVITER = 6

@@ -3,11 +3,10 @@ import type { Database } from 'better-sqlite3'
 import type { StandIn } from '../app.ts'
 import type { Clock } from '../clock.ts'
 import type { UserRow } from '../db/schema.ts'
-import { fail, ok } from '../envelope.ts'
-import type { Fields, RouteContext, Router } from '../router.ts'
-import { isInCoolingOff, isUserInCoolingOff } from './account.ts'
-import { BAD_MOBILE_MSG, isMobileNumber, register as registerSms, verifySmsCode } from './sms.ts'
-import { register as registerWechat } from './wechat.ts'
+import { fail, ok, type Envelope } from '../envelope.ts'
+import type { Fields, RouteContext } from '../router.ts'
+import { isInCoolingOff, isUserInCoolingOff } from './coolingOff.ts'
+import { BAD_MOBILE_MSG, isMobileNumber, verifySmsCode } from './smsCodes.ts'
 
 // Sign-in roads: SMS code, WeChat (a known identity signs in; an unknown one gets a one-time
 // `third_id` ticket that only the binding of that very sign-in may spend) and the
@@ -29,8 +28,7 @@ const WECHAT_PLATFORMS = ['app_weixin', 'mp_weixin', 'h5_weixin']
 /** Seed identity bound to the seed customer (user 1); any other identity is unbound at first. */
 export const SEED_BOUND_OPENID = 'seed-openid-customer'
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const usable = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '' && value.length <= 128
 
@@ -130,9 +128,8 @@ export function phoneOfGrant(encryptedData: unknown): string | null {
   }
 }
 
-export function register(r: Router, app: StandIn): void {
-  registerSms(r, app)
-  registerWechat(r, app)
+/** In test mode the seed customer's WeChat identity is known, so its sign-in needs no binding. */
+export function seedBoundIdentity(app: StandIn): void {
   const { db } = app
   if (app.testMode) {
     db.prepare('INSERT OR IGNORE INTO wechat_identities (openid, platform, user_id, created_at) VALUES (?, ?, ?, ?)').run(
@@ -142,8 +139,13 @@ export function register(r: Router, app: StandIn): void {
       app.clock.now(),
     )
   }
+}
 
-  r.post('kestrune/user/mobilelogin', (ctx) => {
+/** The sign-in roads' handlers, for the paths that serve them. */
+export function signInRoads(app: StandIn) {
+  const { db } = app
+
+  const mobileLogin = (ctx: RouteContext): Envelope => {
     const { body, clock } = ctx
     if (!isMobileNumber(body.mobile)) return fail(BAD_MOBILE_MSG)
     const mobile = body.mobile
@@ -153,9 +155,9 @@ export function register(r: Router, app: StandIn): void {
     if (cooling) return fail(cooling)
     const row = accountFor(db, clock, { mobile })
     return ok({ userinfo: signedIn(ctx, row) }, SIGNED_IN_MSG)
-  })
+  }
 
-  r.post('zolvane/user/third', (ctx) => {
+  const wechatSignIn = (ctx: RouteContext): Envelope => {
     if (!app.testMode) return fail(WECHAT_UNAVAILABLE_MSG)
     const { body, clock } = ctx
     const platform = typeof body.platform === 'string' && WECHAT_PLATFORMS.includes(body.platform) ? body.platform : null
@@ -164,9 +166,7 @@ export function register(r: Router, app: StandIn): void {
     if (!openid) return fail(NO_IDENTITY_MSG)
     const now = clock.now()
 
-    const known = db.prepare('SELECT user_id FROM wechat_identities WHERE openid = ?').get(openid) as
-      | { user_id: number | null }
-      | undefined
+    const known = db.prepare('SELECT user_id FROM wechat_identities WHERE openid = ?').get(openid) as { user_id: number | null } | undefined
     if (known?.user_id) {
       const cooling = signInRefusal(db, clock, { userId: known.user_id })
       if (cooling) return fail(cooling)
@@ -186,11 +186,11 @@ export function register(r: Router, app: StandIn): void {
       db.prepare('INSERT INTO wechat_tickets (third_id, openid, issued_at) VALUES (?, ?, ?)').run(thirdId, openid, now)
     })()
     return ok({ binding: 0, third_id: thirdId })
-  })
+  }
 
   // Only `third_id`, `mobile`, `captcha` and `parent_user_id` count; the app echoes the rest of
   // the pending record, which decides nothing.
-  r.post('zolvane/user/mobilebind', (ctx) => {
+  const mobileBind = (ctx: RouteContext): Envelope => {
     if (!app.testMode) return fail(WECHAT_UNAVAILABLE_MSG)
     const { body, clock } = ctx
     const ticket = liveTicket(db, clock, body.third_id)
@@ -207,9 +207,9 @@ export function register(r: Router, app: StandIn): void {
       return account
     })()
     return ok(signedIn(ctx, row), SIGNED_IN_MSG)
-  })
+  }
 
-  r.post('zolvane/user/mp_weixin_phone', (ctx) => {
+  const phoneGrantSignIn = (ctx: RouteContext): Envelope => {
     if (!app.testMode) return fail(WECHAT_UNAVAILABLE_MSG)
     const { body, clock } = ctx
     const ticket = liveTicket(db, clock, body.third_id)
@@ -231,5 +231,7 @@ export function register(r: Router, app: StandIn): void {
       return account
     })()
     return ok(signedIn(ctx, row), SIGNED_IN_MSG)
-  })
+  }
+
+  return { mobileLogin, wechatSignIn, mobileBind, phoneGrantSignIn }
 }
