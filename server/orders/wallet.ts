@@ -1,12 +1,10 @@
 import type { Database } from 'better-sqlite3'
-import type { StandIn } from '../app.ts'
 import { DAY_MS, stampText } from '../clock.ts'
 import type { UserRow } from '../db/schema.ts'
-import { fail, ok, pageResult, pageWindow, positiveInt } from '../envelope.ts'
+import { fail, ok, pageResult, pageWindow, positiveInt, type Envelope } from '../envelope.ts'
 import { parseYuan, yuan } from '../money.ts'
-import type { Router } from '../router.ts'
 import { entriesOf, PLATFORM, post, walletAccount, WECHAT } from '../ledger/index.ts'
-import { applyOrderSchema, onPaid, readPayChoice, startPayment, timeText } from '../orders/index.ts'
+import { onPaid, readPayChoice, startPayment, timeText } from './index.ts'
 import { servedTechnicians } from '../technicians/referrers.ts'
 
 // The wallet: top-up packages, top-ups paid through WeChat, and the two logs. A top-up is credited
@@ -46,7 +44,7 @@ export const GIVE_MEMO = '充值赠送'
 export const MAX_TOP_UP_CENTS = 5_000_000
 export const TOP_UP_TOO_MUCH = `单次充值金额不能超过${yuan(MAX_TOP_UP_CENTS)}元`
 
-function applyWalletSchema(db: Database): void {
+export function applyWalletSchema(db: Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS recharge_packages (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -112,11 +110,13 @@ function credit(db: Database, recharge: RechargeRow, now: number): void {
 }
 
 /** The packages; in the demo also two paid top-ups of the demo customer with their log lines. */
-function seedWallet(db: Database, now: number, demo: boolean): void {
+export function seedWallet(db: Database, now: number, demo: boolean): void {
   // Immediate, the check inside: two processes starting on one file seed it once.
   db.transaction(() => {
     if (db.prepare('SELECT 1 FROM recharge_packages LIMIT 1').get()) return
-    const add = db.prepare('INSERT INTO recharge_packages (icon, money_cents, give_cents, name, sort) VALUES (@icon, @money_cents, @give_cents, @name, @sort)')
+    const add = db.prepare(
+      'INSERT INTO recharge_packages (icon, money_cents, give_cents, name, sort) VALUES (@icon, @money_cents, @give_cents, @name, @sort)',
+    )
     for (const row of PACKAGES) add.run(row)
     if (!demo) return
     if (!db.prepare('SELECT 1 FROM users WHERE id = 1').get()) return
@@ -125,7 +125,16 @@ function seedWallet(db: Database, now: number, demo: boolean): void {
       { at: now - 6 * DAY_MS, package_id: null, amount: 5000, give: 0 },
     ]
     for (const h of history) {
-      const recharge = insertRecharge(db, { user_id: 1, package_id: h.package_id, amount_cents: h.amount, give_cents: h.give, technician_id: null, state: 1, created_at: h.at, paid_at: h.at })
+      const recharge = insertRecharge(db, {
+        user_id: 1,
+        package_id: h.package_id,
+        amount_cents: h.amount,
+        give_cents: h.give,
+        technician_id: null,
+        state: 1,
+        created_at: h.at,
+        paid_at: h.at,
+      })
       credit(db, recharge, h.at)
     }
   }).immediate()
@@ -138,7 +147,8 @@ onPaid('recharge', (db, payment, now) => {
   credit(db, recharge, now)
 })
 
-export type TopUpAsk = { ok: true; amountCents: number; giveCents: number; packageId: number | null; technicianId: number | null } | { ok: false; msg: string }
+export type TopUpAsk =
+  { ok: true; amountCents: number; giveCents: number; packageId: number | null; technicianId: number | null } | { ok: false; msg: string }
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
 
@@ -190,73 +200,52 @@ export function rechargeRecord(row: RechargeRow) {
 /** A balance change as the log shows it: "+110.00", "-298.00". */
 const signed = (cents: number) => (cents > 0 ? `+${yuan(cents)}` : yuan(cents))
 
-export function register(r: Router, { db, clock, testMode }: StandIn): void {
-  applyOrderSchema(db)
-  applyWalletSchema(db)
-  // A test database starts with empty logs, like its orders.
-  seedWallet(db, clock.now(), !testMode)
+export function rechargeInfo(db: Database, user: UserRow): Envelope {
+  const packages = db.prepare('SELECT * FROM recharge_packages ORDER BY sort, id').all() as RechargePackageRow[]
+  return ok({
+    money: yuan(user.money_cents),
+    rechargePackage: packages.map((p) => ({ id: p.id, icon: p.icon, money: yuan(p.money_cents), name: p.name })),
+  })
+}
 
-  r.get(
-    'zolvane/pay/rechargeInfo',
-    ({ user }) => {
-      const packages = db.prepare('SELECT * FROM recharge_packages ORDER BY sort, id').all() as RechargePackageRow[]
-      return ok({
-        money: yuan(user.money_cents),
-        rechargePackage: packages.map((p) => ({ id: p.id, icon: p.icon, money: yuan(p.money_cents), name: p.name })),
+/** A top-up asked for and its WeChat payment started; the wallet is credited only when WeChat confirms. */
+export function startRecharge(db: Database, user: UserRow, fields: Record<string, unknown>, now: number): Envelope {
+  const choice = readPayChoice(fields.type, fields.method)
+  if (!choice.ok) return fail(choice.msg)
+  if (choice.type !== 'wechat') return fail('充值仅支持微信支付')
+  const ask = readTopUp(db, user, fields)
+  if (!ask.ok) return fail(ask.msg)
+  return db
+    .transaction(() => {
+      const recharge = insertRecharge(db, {
+        user_id: user.id,
+        package_id: ask.packageId,
+        amount_cents: ask.amountCents,
+        give_cents: ask.giveCents,
+        technician_id: ask.technicianId,
+        state: 0,
+        created_at: now,
+        paid_at: null,
       })
-    },
-    { auth: 'user' },
-  )
+      const started = startPayment(db, user, 'recharge', recharge.id, recharge.amount_cents, choice, RECHARGE_MEMO, now)
+      if (!started.ok) throw new Error(started.msg)
+      return ok(started.paid ? null : started.params, '请完成支付')
+    })
+    .immediate()
+}
 
-  r.post(
-    'zolvane/pay/recharge',
-    ({ user, fields }) => {
-      const choice = readPayChoice(fields.type, fields.method)
-      if (!choice.ok) return fail(choice.msg)
-      if (choice.type !== 'wechat') return fail('充值仅支持微信支付')
-      const ask = readTopUp(db, user, fields)
-      if (!ask.ok) return fail(ask.msg)
-      const now = clock.now()
-      return db.transaction(() => {
-        const recharge = insertRecharge(db, {
-          user_id: user.id,
-          package_id: ask.packageId,
-          amount_cents: ask.amountCents,
-          give_cents: ask.giveCents,
-          technician_id: ask.technicianId,
-          state: 0,
-          created_at: now,
-          paid_at: null,
-        })
-        const started = startPayment(db, user, 'recharge', recharge.id, recharge.amount_cents, choice, RECHARGE_MEMO, now)
-        if (!started.ok) throw new Error(started.msg)
-        return ok(started.paid ? null : started.params, '请完成支付')
-      }).immediate()
-    },
-    { auth: 'user' },
-  )
+export function rechargeLog(db: Database, user: UserRow, page: unknown): Envelope {
+  const { limit, offset } = pageWindow(page, PER_PAGE)
+  const rows = db
+    .prepare('SELECT * FROM recharges WHERE user_id = ? AND state = 1 ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(user.id, limit, offset) as RechargeRow[]
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM recharges WHERE user_id = ? AND state = 1').get(user.id) as { n: number }
+  return ok(pageResult(rows.map(rechargeRecord), n, page, PER_PAGE))
+}
 
-  r.get(
-    'zolvane/pay/rechargeLog',
-    ({ user, fields }) => {
-      const { limit, offset } = pageWindow(fields.page, PER_PAGE)
-      const rows = db
-        .prepare('SELECT * FROM recharges WHERE user_id = ? AND state = 1 ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(user.id, limit, offset) as RechargeRow[]
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM recharges WHERE user_id = ? AND state = 1').get(user.id) as { n: number }
-      return ok(pageResult(rows.map(rechargeRecord), n, fields.page, PER_PAGE))
-    },
-    { auth: 'user' },
-  )
-
-  r.post(
-    'zolvane/pay/moneyLog',
-    ({ user, fields }) => {
-      const { limit, offset } = pageWindow(fields.page, PER_PAGE)
-      const { total, rows } = entriesOf(db, walletAccount(user.id), limit, offset)
-      const records = rows.map((row) => ({ id: row.id, memo: row.memo, createtime: timeText(row.created_at), money: signed(row.cents) }))
-      return ok(pageResult(records, total, fields.page, PER_PAGE))
-    },
-    { auth: 'user' },
-  )
+export function moneyLog(db: Database, user: UserRow, page: unknown): Envelope {
+  const { limit, offset } = pageWindow(page, PER_PAGE)
+  const { total, rows } = entriesOf(db, walletAccount(user.id), limit, offset)
+  const records = rows.map((row) => ({ id: row.id, memo: row.memo, createtime: timeText(row.created_at), money: signed(row.cents) }))
+  return ok(pageResult(records, total, page, PER_PAGE))
 }
