@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn } from '../serve.ts'
-import { call, standInFor } from '../testSupport.ts'
+import { startStandIn } from './serve.ts'
+import { call, standInFor } from './testSupport.ts'
 
 const server = standInFor('file')
 let base: string

@@ -1,7 +1,9 @@
-import type { StandIn } from '../app.ts'
-import { getSetting, setSetting } from '../db/schema.ts'
-import { fail, ok } from '../envelope.ts'
-import type { Fields, Router } from '../router.ts'
+import type { Database } from 'better-sqlite3'
+import { getSetting, setSetting } from './db/schema.ts'
+import { fail, ok, type Envelope } from './envelope.ts'
+import type { Fields } from './router.ts'
+
+// The newest release of the app, which both update checks report; tests set another.
 
 /** The newest release as both update checks report it. */
 export interface ReleaseInfo {
@@ -32,7 +34,7 @@ export const DEFAULT_RELEASE: ReleaseInfo = {
 
 const TEXT_LIMITS = { versionName: 32, androidLink: 500, iosLink: 500, content: 5000 } as const
 
-function release(db: StandIn['db']): ReleaseInfo {
+export function release(db: Database): ReleaseInfo {
   return { ...DEFAULT_RELEASE, ...getSetting<Partial<ReleaseInfo>>(db, RELEASE_KEY, {}) }
 }
 
@@ -57,22 +59,11 @@ function releaseChange(body: Fields): Partial<ReleaseInfo> | string {
   return change
 }
 
-export function register(r: Router, { db }: StandIn): void {
-  r.get('zolvane/common/update', () => {
-    const { versionName, androidLink, content } = release(db)
-    return ok({ versionName, androidLink, content })
-  })
-
-  r.get('kestrune/common/update', () => {
-    const { versionCode, content, iosLink, androidLink, enforce } = release(db)
-    return ok({ versionCode, content, iosLink, androidLink, enforce })
-  })
-
-  r.post('__test/update', ({ body }) => {
-    const change = releaseChange(body)
-    if (typeof change === 'string') return fail(change)
-    const next = { ...release(db), ...change }
-    setSetting(db, RELEASE_KEY, next)
-    return ok(next)
-  })
+/** A test's change of the release; a wrong field refuses the whole change. */
+export function changeRelease(db: Database, body: Fields): Envelope {
+  const change = releaseChange(body)
+  if (typeof change === 'string') return fail(change)
+  const next = { ...release(db), ...change }
+  setSetting(db, RELEASE_KEY, next)
+  return ok(next)
 }

@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import type { StandIn } from '../app.ts'
-import { getSetting, setSetting } from '../db/schema.ts'
-import { fail, ok, positiveInt } from '../envelope.ts'
-import type { Fields, Router } from '../router.ts'
+import { getSetting, setSetting } from './db/schema.ts'
+import { fail, ok, positiveInt, type Envelope } from './envelope.ts'
+import type { Fields } from './router.ts'
 
 /** The agreement texts of `zolvane/index/agreement`, each server HTML. */
 export interface AgreementTexts {
@@ -32,8 +31,7 @@ const SEED_AGREEMENTS: AgreementTexts = {
   privacy_policy:
     '<h3>隐私政策</h3><p>我们仅为提供上门服务收集必要的信息（手机号、服务地址、位置），不会出售您的个人信息。</p>' +
     '<p><span>一、</span>位置仅用于查找附近的芳疗师和计算路程。</p>',
-  license_agreement:
-    '<h3>软件使用许可协议</h3><p>本软件仅供个人非商业使用，未经许可不得复制、修改或分发。</p>',
+  license_agreement: '<h3>软件使用许可协议</h3><p>本软件仅供个人非商业使用，未经许可不得复制、修改或分发。</p>',
   active_rule: '<h3>活动规则</h3><p>充值赠送金额以活动页公示为准，活动最终解释权归平台所有。</p>',
 }
 
@@ -45,8 +43,7 @@ const SEED_ARTICLES: Pick<ArticleRow, 'id' | 'title' | 'content'>[] = [
     id: 1,
     title: '用户注册协议',
     content:
-      '<h3>用户注册协议</h3><p>在注册成为朵茉芳疗用户前，请您仔细阅读本协议。</p>' +
-      '<p>您使用手机号注册，并对账号下的一切行为负责。</p>',
+      '<h3>用户注册协议</h3><p>在注册成为朵茉芳疗用户前，请您仔细阅读本协议。</p>' + '<p>您使用手机号注册，并对账号下的一切行为负责。</p>',
   },
   {
     id: 2,
@@ -129,9 +126,7 @@ const SEED_ACTIVE_PAGES: ActivePageRow[] = [
   {
     id: 4,
     name: '品牌故事',
-    content:
-      `<p><img src="${OSS_MARK}/images/banner3.png" alt="品牌故事"></p>` +
-      '<p>朵茉芳疗专注上门芳疗服务，让放松走进每一个家。</p>',
+    content: `<p><img src="${OSS_MARK}/images/banner3.png" alt="品牌故事"></p>` + '<p>朵茉芳疗专注上门芳疗服务，让放松走进每一个家。</p>',
     button_name: '',
     image: '',
     jump_page: 0,
@@ -148,7 +143,7 @@ const SEED_ACTIVE_PAGES: ActivePageRow[] = [
   },
 ]
 
-function seedContent(db: Database, now: number): void {
+export function seedContent(db: Database, now: number): void {
   if (!db.prepare('SELECT 1 FROM settings WHERE key = ?').get(AGREEMENTS_KEY)) setSetting(db, AGREEMENTS_KEY, SEED_AGREEMENTS)
   if (!db.prepare('SELECT 1 FROM kestrune_articles LIMIT 1').get()) {
     const insert = db.prepare('INSERT INTO kestrune_articles (id, title, content, created_at) VALUES (?, ?, ?, ?)')
@@ -165,9 +160,7 @@ function seedContent(db: Database, now: number): void {
 function articleRow(db: Database, id: unknown): ArticleRow | undefined {
   const n = positiveInt(id)
   if (n === undefined) return undefined
-  return db.prepare('SELECT id, title, content, created_at FROM kestrune_articles WHERE id = ?').get(n) as
-    | ArticleRow
-    | undefined
+  return db.prepare('SELECT id, title, content, created_at FROM kestrune_articles WHERE id = ?').get(n) as ArticleRow | undefined
 }
 
 /** Seeded pictures inside HTML get the complete address of this request's origin. */
@@ -187,74 +180,69 @@ function htmlField(fields: Fields, name: string): string | undefined {
   return typeof value === 'string' && value.length <= MAX_HTML ? value : undefined
 }
 
-export function register(r: Router, app: StandIn): void {
-  seedContent(app.db, app.clock.now())
+type PictureUrl = (path: string) => string
 
-  r.get('zolvane/index/agreement', ({ db }) => ok(agreementTexts(db)))
-
-  r.get('kestrune/article/details', ({ db, fields, pictureUrl }) => {
-    const row = articleRow(db, fields.id)
-    if (!row) return fail('文章不存在')
-    return ok({
-      id: row.id,
-      title: row.title,
-      content: withPictures(row.content, pictureUrl),
-      createtime: Math.floor(row.created_at / 1000),
-    })
+/** An article as the older article path answers it, with its date in seconds. */
+export function articleDetails(db: Database, id: unknown, pictureUrl: PictureUrl): Envelope {
+  const row = articleRow(db, id)
+  if (!row) return fail('文章不存在')
+  return ok({
+    id: row.id,
+    title: row.title,
+    content: withPictures(row.content, pictureUrl),
+    createtime: Math.floor(row.created_at / 1000),
   })
+}
 
-  // The articles that in-app links open; the same table as the documents above.
-  r.get('zolvane/index/getArticle', ({ db, fields, pictureUrl }) => {
-    const row = articleRow(db, fields.id)
-    if (!row) return fail('文章不存在')
-    return ok({ id: row.id, title: row.title, content: withPictures(row.content, pictureUrl) })
-  })
+/** The articles that in-app links open; the same table as the documents above. */
+export function article(db: Database, id: unknown, pictureUrl: PictureUrl): Envelope {
+  const row = articleRow(db, id)
+  if (!row) return fail('文章不存在')
+  return ok({ id: row.id, title: row.title, content: withPictures(row.content, pictureUrl) })
+}
 
-  r.get('zolvane/index/getActivePage', ({ db, fields, pictureUrl }) => {
-    const id = positiveInt(fields.id)
-    const row =
-      id === undefined
-        ? undefined
-        : (db.prepare('SELECT * FROM content_active_pages WHERE id = ?').get(id) as ActivePageRow | undefined)
-    if (!row) return fail('活动不存在')
-    return ok({
-      id: row.id,
-      name: row.name,
-      content: withPictures(row.content, pictureUrl),
-      button_name: row.button_name,
-      image: pictureUrl(row.image),
-      jump_page: row.jump_page,
-      pege_url: row.pege_url,
-    })
+export function activePage(db: Database, value: unknown, pictureUrl: PictureUrl): Envelope {
+  const id = positiveInt(value)
+  const row =
+    id === undefined ? undefined : (db.prepare('SELECT * FROM content_active_pages WHERE id = ?').get(id) as ActivePageRow | undefined)
+  if (!row) return fail('活动不存在')
+  return ok({
+    id: row.id,
+    name: row.name,
+    content: withPictures(row.content, pictureUrl),
+    button_name: row.button_name,
+    image: pictureUrl(row.image),
+    jump_page: row.jump_page,
+    pege_url: row.pege_url,
   })
+}
 
-  // Plants an article (any HTML, hostile included) so tests can watch what the app shows of it.
-  r.post('__test/article', ({ db, body, clock }) => {
-    const content = htmlField(body, 'content')
-    if (content === undefined) return fail('content 须为文本')
-    const title = typeof body.title === 'string' ? body.title : ''
-    const id = body.id === undefined ? undefined : positiveInt(body.id)
-    if (body.id !== undefined && id === undefined) return fail('id 须为正整数')
-    const saved = db
-      .prepare(
-        `INSERT INTO kestrune_articles (id, title, content, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(id) DO UPDATE SET title = excluded.title, content = excluded.content
-         RETURNING id`,
-      )
-      .get(id ?? null, title, content, clock.now()) as { id: number }
-    return ok({ id: saved.id })
-  })
+/** Plants an article (any HTML, hostile included) so tests can watch what the app shows of it. */
+export function plantArticle(db: Database, body: Fields, now: number): Envelope {
+  const content = htmlField(body, 'content')
+  if (content === undefined) return fail('content 须为文本')
+  const title = typeof body.title === 'string' ? body.title : ''
+  const id = body.id === undefined ? undefined : positiveInt(body.id)
+  if (body.id !== undefined && id === undefined) return fail('id 须为正整数')
+  const saved = db
+    .prepare(
+      `INSERT INTO kestrune_articles (id, title, content, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET title = excluded.title, content = excluded.content
+       RETURNING id`,
+    )
+    .get(id ?? null, title, content, now) as { id: number }
+  return ok({ id: saved.id })
+}
 
-  // Replaces some of the agreement texts, the others kept.
-  r.post('__test/agreements', ({ db, body }) => {
-    const texts = agreementTexts(db)
-    for (const field of AGREEMENT_FIELDS) {
-      if (body[field] === undefined) continue
-      const value = htmlField(body, field)
-      if (value === undefined) return fail(`${field} 须为文本`)
-      texts[field] = value
-    }
-    setSetting(db, AGREEMENTS_KEY, texts)
-    return ok(texts)
-  })
+/** Replaces some of the agreement texts, the others kept. */
+export function replaceAgreements(db: Database, body: Fields): Envelope {
+  const texts = agreementTexts(db)
+  for (const field of AGREEMENT_FIELDS) {
+    if (body[field] === undefined) continue
+    const value = htmlField(body, field)
+    if (value === undefined) return fail(`${field} 须为文本`)
+    texts[field] = value
+  }
+  setSetting(db, AGREEMENTS_KEY, texts)
+  return ok(texts)
 }
