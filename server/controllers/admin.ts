@@ -5,15 +5,14 @@ import type { Router } from '../router.ts'
 import { applyOrderSchema, applyRefundSchema, closeExpiredOrders, decideRefund, seedOrderData } from '../orders/index.ts'
 import { applyIncomeSchema } from '../orders/income.ts'
 import { applyServiceCodeSchema } from '../orders/transitions.ts'
-import { applyWithdrawalSchema, decideWithdrawal, withdrawalPage, type WithdrawOwner } from '../orders/withdrawals.ts'
+import { applyWithdrawalSchema, withdrawalPage, type WithdrawOwner } from '../orders/withdrawals.ts'
 import {
   batchKind,
   batchOfKind,
   batchPage,
   codePage,
   consoleWithdrawRecord,
-  PAYOUT_METHOD,
-  payoutMethod,
+  decideConsoleWithdrawal,
   rechargeById,
   rechargePage,
 } from '../admin/money.ts'
@@ -115,13 +114,9 @@ function registerOrders(r: Router, { db, clock }: StandIn): void {
 // customers' top-ups, and the code batches with their codes.
 
 export const MONEY_PER_PAGE = 10
-export const BAD_DECISION = '审核状态不正确'
-export const BAD_METHOD = '打款方式不正确'
 export const NO_RECHARGE = '充值记录不存在'
 export const BAD_BATCH_KIND = '批次类型不正确'
 export const NO_BATCH = '批次不存在'
-
-const DECIDED = { paid: '审核通过', offline: '已确认线下打款', refused: '已拒绝' } as const
 
 function registerMoney(r: Router, { db, clock }: StandIn): void {
   applyOrderSchema(db)
@@ -141,29 +136,8 @@ function registerMoney(r: Router, { db, clock }: StandIn): void {
       )
     })
 
-  // `status` 1 approves, 2 refuses; an approval with `method` 2 was paid outside the app. The
-  // money follows the withdrawal book: paid out (to the app balance for such a request), or given back.
   const decisions = (path: string, kind: WithdrawOwner) =>
-    adminRoute(r, 'POST', path, ({ user, fields }) => {
-      const status = positiveInt(fields.status)
-      if (status !== 1 && status !== 2) return fail(BAD_DECISION)
-      const method = status === 1 ? payoutMethod(fields.method) : PAYOUT_METHOD.channel
-      if (method === undefined) return fail(BAD_METHOD)
-      const decided = decideWithdrawal(
-        db,
-        kind,
-        positiveInt(fields.id),
-        {
-          paid: status === 1,
-          memo: typeof fields.memo === 'string' ? fields.memo : '',
-          adminId: user.id,
-          offline: method === PAYOUT_METHOD.offline,
-        },
-        clock.now(),
-      )
-      if (!decided.ok) return fail(decided.msg)
-      return ok(null, status === 2 ? DECIDED.refused : method === PAYOUT_METHOD.offline ? DECIDED.offline : DECIDED.paid)
-    })
+    adminRoute(r, 'POST', path, ({ user, fields }) => decideConsoleWithdrawal(db, kind, user.id, fields, clock.now()))
 
   withdrawals('zolvane/admin/commissionWithdrawList', 'partner')
   decisions('zolvane/admin/commissionWithdrawCheck', 'partner')
