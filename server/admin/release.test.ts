@@ -112,11 +112,16 @@ describe('the refund review', () => {
 })
 
 /** The first open slot of therapist 1 from tomorrow on. */
+// The released services take 2¾ hours: the slot and the two after it must be free, or an order
+// of the demo data (outside test mode) may fall inside the service time.
+const RELEASE_SLOTS = 3
+
 async function openSlot(technician = 1, ask = post): Promise<string> {
   for (let day = 1; day <= 7; day++) {
     const d = dayAt(day, '').trim()
     const slots = (await ask('zolvane/order/getOrderTime', { date: d, technician_id: technician })).body.data as { status: number; datetime: string }[]
-    const open = slots.find((slot) => slot.status === 1)
+    const free = (i: number) => slots.length - i >= RELEASE_SLOTS && slots.slice(i, i + RELEASE_SLOTS).every((slot) => slot.status === 1)
+    const open = slots.find((_, i) => free(i))
     if (open) return open.datetime
   }
   throw new Error('no open slot')
