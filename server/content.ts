@@ -3,6 +3,10 @@ import { getSetting, setSetting } from './db/schema.ts'
 import { fail, ok, positiveInt, type Envelope } from './envelope.ts'
 import type { Fields } from './router.ts'
 
+// The platform's texts: the agreements the sign-in and settings screens show, the articles in-app
+// links open, and the activity pages. Pictures inside their HTML are written with an {oss} mark and
+// given the request's own address when read.
+
 /** The agreement texts of `zolvane/index/agreement`, each server HTML. */
 export interface AgreementTexts {
   user_agreement: string
