@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { UserRow } from '../db/schema.ts'
-import { withdrawRecord, type WithdrawalRow } from '../orders/withdrawals.ts'
+import { fail, ok, positiveInt, type Envelope } from '../envelope.ts'
+import { decideWithdrawal, withdrawRecord, type WithdrawalRow, type WithdrawOwner } from '../orders/withdrawals.ts'
 import { timeText } from '../orders/record.ts'
 import { yuan } from '../money.ts'
 
@@ -71,7 +72,9 @@ function consoleRechargeRecord(row: RechargeListRow) {
 /** Every top-up, paid or still waiting for WeChat, newest first. */
 export function rechargePage(db: Database, limit: number, offset: number) {
   const total = db.prepare('SELECT COUNT(*) FROM recharges').pluck().get() as number
-  const rows = db.prepare(`${rechargeSelect} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`).all(limit, offset) as RechargeListRow[]
+  const rows = db
+    .prepare(`${rechargeSelect} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+    .all(limit, offset) as RechargeListRow[]
   return { total, rows: rows.map(consoleRechargeRecord) }
 }
 
@@ -112,4 +115,34 @@ export function codePage(db: Database, batchId: number, limit: number, offset: n
     .prepare(`SELECT c.id, c.code, c.name FROM promo_codes c WHERE c.batch_id = ? AND ${unspent} ORDER BY c.id LIMIT ? OFFSET ?`)
     .all(batchId, limit, offset) as Array<{ id: number; code: string; name: string }>
   return { total, rows }
+}
+
+export const BAD_DECISION = '审核状态不正确'
+export const BAD_METHOD = '打款方式不正确'
+const DECIDED = { paid: '审核通过', offline: '已确认线下打款', refused: '已拒绝' } as const
+
+/**
+ * `status` 1 approves, 2 refuses; an approval with `method` 2 was paid outside the app. The
+ * money follows the withdrawal book: paid out (to the app balance for such a request), or given back.
+ */
+export function decideConsoleWithdrawal(
+  db: Database,
+  kind: WithdrawOwner,
+  adminId: number,
+  fields: Record<string, unknown>,
+  now: number,
+): Envelope {
+  const status = positiveInt(fields.status)
+  if (status !== 1 && status !== 2) return fail(BAD_DECISION)
+  const method = status === 1 ? payoutMethod(fields.method) : PAYOUT_METHOD.channel
+  if (method === undefined) return fail(BAD_METHOD)
+  const decided = decideWithdrawal(
+    db,
+    kind,
+    positiveInt(fields.id),
+    { paid: status === 1, memo: typeof fields.memo === 'string' ? fields.memo : '', adminId, offline: method === PAYOUT_METHOD.offline },
+    now,
+  )
+  if (!decided.ok) return fail(decided.msg)
+  return ok(null, status === 2 ? DECIDED.refused : method === PAYOUT_METHOD.offline ? DECIDED.offline : DECIDED.paid)
 }

@@ -1,7 +1,7 @@
 import type { StandIn } from '../app.ts'
 import { raw } from '../envelope.ts'
 import type { Router } from '../router.ts'
-import { distanceKm } from './catalogue.ts'
+import { distanceKm } from '../technicians/catalogue.ts'
 
 // Reverse geocoding in the reply shape of the map provider's web service
 // (GET ?location=lat,lng → { status, message, result: { address, address_component } }),

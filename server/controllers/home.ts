@@ -5,6 +5,10 @@ import { DEFAULT_SITE, type SiteSettings } from '../db/seed.ts'
 import { fail, ok, pageResult, pageWindow, positiveInt } from '../envelope.ts'
 import { yuan } from '../money.ts'
 import type { Fields, Router } from '../router.ts'
+import { activePage, agreementTexts, article, plantArticle, replaceAgreements, seedContent } from '../content.ts'
+
+// Every `zolvane/index` path and every `zolvane/index/*` one: the home screen's data, the bookable
+// services, the agreements, the articles in-app links open and the activity pages.
 
 /** Rows per page of `zolvane/index/service`. */
 export const SERVICES_PER_PAGE = 10
@@ -63,7 +67,8 @@ function serviceFilter(fields: Fields): { where: string; params: number[] } | nu
   return { where: clauses.join(' AND '), params }
 }
 
-export function register(r: Router, { db, testMode }: StandIn): void {
+export function register(r: Router, { db, clock, testMode }: StandIn): void {
+  seedContent(db, clock.now())
   if (!testMode && !db.prepare('SELECT 1 FROM settings WHERE key = ?').get(POPUP_KEY)) setSetting(db, POPUP_KEY, DEMO_POPUP)
 
   // Also POSTed, without fields, by the evaluation and complaint forms for their tags.
@@ -115,6 +120,13 @@ export function register(r: Router, { db, testMode }: StandIn): void {
       ),
     )
   })
+
+  r.get('zolvane/index/agreement', () => ok(agreementTexts(db)))
+  r.get('zolvane/index/getArticle', ({ fields, pictureUrl }) => article(db, fields.id, pictureUrl))
+  r.get('zolvane/index/getActivePage', ({ fields, pictureUrl }) => activePage(db, fields.id, pictureUrl))
+
+  r.post('__test/article', ({ body }) => plantArticle(db, body, clock.now()))
+  r.post('__test/agreements', ({ body }) => replaceAgreements(db, body))
 
   r.post('__test/home', ({ body }) => {
     const site = { ...getSetting<SiteSettings>(db, 'site', DEFAULT_SITE) } as Record<string, unknown>

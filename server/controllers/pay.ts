@@ -4,13 +4,24 @@ import { allBalances, checkLedger, orderFigures, PLATFORM, post, walletAccount, 
 import { parseYuan, yuan } from '../money.ts'
 import type { Router } from '../router.ts'
 import { applyOrderSchema, confirmWechatPayment, payOrder } from '../orders/index.ts'
+import { applyWalletSchema, moneyLog, rechargeInfo, rechargeLog, seedWallet, startRecharge } from '../orders/wallet.ts'
+
+// Every `zolvane/pay/*` path: paying an order, the wallet's top-ups and its two logs; and the WeChat
+// notices that only a test (or the demo's stand-in sheet) can send.
 
 const ADJUST_MEMO = '余额调整'
 
-export function register(r: Router, { db, clock }: StandIn): void {
+export function register(r: Router, { db, clock, testMode }: StandIn): void {
   applyOrderSchema(db)
+  applyWalletSchema(db)
+  // A test database starts with empty logs, like its orders.
+  seedWallet(db, clock.now(), !testMode)
 
   r.post('zolvane/pay/payment', ({ user, fields }) => payOrder(db, user, fields, clock.now()), { auth: 'user' })
+  r.get('zolvane/pay/rechargeInfo', ({ user }) => rechargeInfo(db, user), { auth: 'user' })
+  r.post('zolvane/pay/recharge', ({ user, fields }) => startRecharge(db, user, fields, clock.now()), { auth: 'user' })
+  r.get('zolvane/pay/rechargeLog', ({ user, fields }) => rechargeLog(db, user, fields.page), { auth: 'user' })
+  r.post('zolvane/pay/moneyLog', ({ user, fields }) => moneyLog(db, user, fields.page), { auth: 'user' })
 
   // WeChat's notice that a payment went through. Nothing outside test mode can pretend to be
   // WeChat, so a WeChat payment stays waiting there.
@@ -22,8 +33,7 @@ export function register(r: Router, { db, clock }: StandIn): void {
   // The demo's stand-in for WeChat's own sheet: what a prepay asks for, and the same notice as above.
   r.get('__demo/wechat/prepay', ({ fields }) => {
     const row = db.prepare('SELECT amount_cents, state FROM payments WHERE prepay_id = ?').get(String(fields.prepay_id ?? '')) as
-      | { amount_cents: number; state: number }
-      | undefined
+      { amount_cents: number; state: number } | undefined
     return row ? ok({ money: yuan(row.amount_cents), state: row.state }) : fail('支付单不存在')
   })
   r.post('__demo/wechat/notify', ({ fields }) => {

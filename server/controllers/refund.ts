@@ -9,13 +9,10 @@ import {
   decideRefund,
   MAX_REFUND_PICTURES,
   MAX_REFUND_REASON,
-  orderById,
-  ownOrder,
   ownRefund,
   refundPictures,
   requestRefund,
   retryRefund,
-  rowRefundCents,
   seedRefundBook,
   withdrawRefund,
   type RefundAsk,
@@ -27,7 +24,11 @@ type Ask = { ok: true; ask: RefundAsk } | { ok: false; msg: string }
 function readAsk(fields: Fields, origin: string, kept: readonly string[] = []): Ask {
   const reason = userText(fields.refund_content, MAX_REFUND_REASON)
   if (reason === undefined) {
-    return { ok: false, msg: typeof fields.refund_content === 'string' && fields.refund_content.trim() ? `退款原因最多${MAX_REFUND_REASON}字` : '请输入退款原因' }
+    return {
+      ok: false,
+      msg:
+        typeof fields.refund_content === 'string' && fields.refund_content.trim() ? `退款原因最多${MAX_REFUND_REASON}字` : '请输入退款原因',
+    }
   }
   const pictures = pictureList(fields.images, origin, { min: 1, max: MAX_REFUND_PICTURES, kept })
   if (!pictures.ok) return pictures
@@ -41,20 +42,6 @@ export function register(r: Router, { db, clock }: StandIn): void {
   applyOrderSchema(db)
   applyRefundSchema(db)
   seedRefundBook(db, clock.now())
-
-  // The console asks it too before cancelling a row for the customer.
-  r.get(
-    'zolvane/order/orderRefundMoney',
-    ({ user, fields }) => {
-      const id = positiveInt(fields.order_id)
-      const order = user.is_admin === 1 ? orderById(db, id ?? 0) : ownOrder(db, user.id, id)
-      if (!order) return fail('订单不存在')
-      const cents = rowRefundCents(db, order, positiveInt(fields.service_id) ?? 0)
-      if (cents === undefined) return fail('服务项目不存在')
-      return ok({ refund_money: yuan(cents) })
-    },
-    { auth: 'user' },
-  )
 
   r.post(
     'zolvane/refund/addApply',

@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn } from '../serve.ts'
 import { call, standInFor } from '../testSupport.ts'
 import { request } from 'node:http'
-import { ADDRESS_HOURLY_MSG, MAX_PER_ADDRESS_PER_HOUR, MAX_PER_PHONE_PER_DAY, PHONE_DAILY_MSG, TOO_SOON_MSG } from './sms.ts'
+import { ADDRESS_HOURLY_MSG, MAX_PER_ADDRESS_PER_HOUR, MAX_PER_PHONE_PER_DAY, PHONE_DAILY_MSG, TOO_SOON_MSG } from '../accounts/smsCodes.ts'
 
 const server = standInFor('file')
 let base: string
