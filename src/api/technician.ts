@@ -123,6 +123,8 @@ export interface technicianProfile {
   money?: number | string
   /** The therapist's level; no badge when missing or without a name. */
   technician_level?: { id?: number | string; name?: string } | null
+  /** The therapist's photos, as on the therapist's record; the first is the portrait. */
+  work_photo?: string[]
   [field: string]: unknown
 }
 

@@ -5,6 +5,7 @@ import { answerModal, currentToast, feedbackLog, resetPlatform } from '@/platfor
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import type { technicianHomeInfo, technicianProfile } from '@/api/technician'
+import { useStore } from '@/store'
 import TechnicianPanel from './technician.vue'
 
 // Every request waits: the test hands its reply over, or drops it as one that got none.
@@ -77,6 +78,19 @@ describe('the therapist panel', () => {
   ])('a level %s gives no badge', async (_name, level) => {
     const page = await open({ ...INFO, technician_level: level })
     expect(q(page, '.technician-panel__level')).toBeNull()
+  })
+
+  it.each([
+    ['the account’s own picture first', 'https://cdn.example.com/me.png', ['https://cdn.example.com/work1.png'], 'https://cdn.example.com/me.png'],
+    ['without it, the therapist’s portrait', '', ['', 'https://cdn.example.com/work1.png'], 'https://cdn.example.com/work1.png'],
+    ['the figure only when neither is set', '', [], null],
+    ['the figure for a profile without photos', '', undefined, null],
+  ])('the avatar shows %s', async (_, own, photos, shown) => {
+    useStore().editUserinfo({ token: 't', avatar: own })
+    const page = await open({ ...INFO, work_photo: photos })
+    const picture = q<HTMLImageElement>(page, '.technician-panel__avatar img')
+    expect(picture?.getAttribute('src') ?? null).toBe(shown)
+    expect(q(page, '.technician-panel__avatar .round-avatar__none') !== null).toBe(shown === null)
   })
 
   it('an empty city reads "暂无"', async () => {

@@ -102,6 +102,29 @@ describe('the evaluation sent', () => {
   })
 })
 
+describe('the words beside the stars', () => {
+  const hint = () => view().querySelector('.evaluation__hint')!.textContent
+  const key = async (name: string) => {
+    view().querySelector('.star-rate')!.dispatchEvent(new KeyboardEvent('keydown', { key: name }))
+    await flushPromises()
+  }
+
+  it('ask for a choice until one is made, the five stars shown at first included, then tell the stars chosen, halves and all', async () => {
+    await open()
+    expect(hint()).toBe('请选择星级')
+    await tap(halfStar(5, 'right'))
+    expect(hint()).toBe('5星')
+    await tap(halfStar(4, 'left'))
+    expect(hint()).toBe('3.5星')
+    await tap(halfStar(2, 'right'))
+    expect(hint()).toBe('2星')
+    await key('End')
+    expect(hint()).toBe('5星')
+    await key('Home')
+    expect(hint()).toBe('0.5星')
+  })
+})
+
 describe('sending', () => {
   it('asks for a text first, then for a confirmation; a cancel sends nothing', async () => {
     await open()

@@ -3,13 +3,15 @@ import { nextTick } from 'vue'
 import { getStorageSync, runtime, services, setStorageSync } from '@/platform'
 import { currentToast, feedbackLog, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import { fakeApi, settle, type FakeApi } from '@/testing/fakeServer'
+import { fakeApi, HOLD, settle, type FakeApi } from '@/testing/fakeServer'
 import { config } from '@/common/config'
 import Auth from './auth.vue'
 
 const PATH = 'pages/tabBarD/login/auth/auth'
 const LOGIN_RESULT = { openid: 'wx-openid-1', errMsg: 'login:ok' }
 const USER = { token: 'tok-9', user_id: 9, nickname: '微信用户' }
+const INDEX = 'zolvane/index'
+const HOME = { name: '朵茉芳疗', logo: 'https://cdn.example.com/logo.png', banner: [] }
 
 let api: FakeApi
 let page: MountedPage | undefined
@@ -67,6 +69,30 @@ describe('what the account screen shows', () => {
     await open()
     expect(q('.auth__name')!.textContent).toBe('朵茉芳疗')
     expect(q<HTMLImageElement>('.auth__logo')!.getAttribute('src')).toBe('https://cdn.example.com/logo.png')
+    expect(api.sent(INDEX)).toHaveLength(0)
+  })
+
+  describe('reached before the home screen stored its data', () => {
+    it('asks for the home data, shows its logo and name, and stores it for the next screens', async () => {
+      api.answer(INDEX, { code: 1, msg: '', data: HOME })
+      await open()
+      expect(api.sent(INDEX)).toHaveLength(1)
+      expect(q<HTMLImageElement>('img.auth__logo')!.getAttribute('src')).toBe(HOME.logo)
+      expect(q('.auth__name')!.textContent).toBe('朵茉芳疗')
+      expect(getStorageSync('index_Zolvane')).toMatchObject(HOME)
+    })
+
+    it.each([
+      ['while the home data is on its way', HOLD],
+      ['when the server refuses it', { code: 0, msg: '服务繁忙', data: null }],
+      ['when it holds no logo', { code: 1, msg: '', data: { name: '' } }],
+    ])('draws the app’s own mark and configured name %s, never an empty square', async (_, reply) => {
+      api.answer(INDEX, reply)
+      await open()
+      expect(q('img.auth__logo')).toBeNull()
+      expect(q('svg.auth__logo')).not.toBeNull()
+      expect(q('.auth__name')!.textContent).toBe(config.appName)
+    })
   })
 
   it.each([
@@ -163,7 +189,7 @@ describe('the sign-in buttons', () => {
     await tap('weixin')
     expect(feedbackLog.find((c) => c.kind === 'loading')).toMatchObject({ title: '登录中', mask: false })
     expect(currentToast()).toBe('当前环境不支持微信登录')
-    expect(api.requests).toHaveLength(0)
+    expect(api.requests.filter((r) => r.path !== INDEX)).toHaveLength(0)
   })
 })
 
