@@ -78,7 +78,7 @@ export function register(r: Router, { db, clock, log, testMode, extendUserRecord
   )
 
   // Every signed-in user asks; a customer (or a therapist no longer approved) gets `info` null.
-  r.get('zolvane/technician/getInfo', ({ user }) => technicianHome(db, user), { auth: 'user' })
+  r.get('zolvane/technician/getInfo', ({ user, pictureUrl }) => technicianHome(db, user, pictureUrl), { auth: 'user' })
   r.post('zolvane/technician/distressNotice', ({ user }) => raiseAlarm(db, user, clock.now(), testMode ? undefined : log), {
     auth: 'technician',
   })

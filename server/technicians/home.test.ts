@@ -42,7 +42,14 @@ describe('zolvane/technician/getInfo', () => {
       code: 1,
       msg: '',
       data: {
-        info: { id: THERAPIST_ID, name: '安娜', city: '上海市', money: '1280.00', technician_level: { id: 1, name: '金牌芳疗师' } },
+        info: {
+          id: THERAPIST_ID,
+          name: '安娜',
+          city: '上海市',
+          money: '1280.00',
+          technician_level: { id: 1, name: '金牌芳疗师' },
+          work_photo: [expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/oss\/images\/.+/)],
+        },
         withdraw_money: '120.00',
         order_status1: 0,
         order_status2: 0,

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { TechnicianRow, UserRow } from '../db/schema.ts'
-import { getSetting, setSetting } from '../db/schema.ts'
+import { getSetting, setSetting, textList } from '../db/schema.ts'
 import { openingBalance, SEED_USERS } from '../db/seed.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
 import { earnedAccount, post, therapistMoney, withdrawableAccount } from '../ledger/index.ts'
@@ -51,7 +51,7 @@ function orderCounts(db: Database, technicianId: number): { order_status1: numbe
 }
 
 /** Every signed-in user asks; a customer (or a therapist no longer approved) gets `info` null. */
-export function technicianHome(db: Database, user: UserRow): Envelope {
+export function technicianHome(db: Database, user: UserRow, pictureUrl: (path: string) => string): Envelope {
   const therapist = ownTechnician(db, user)
   if (!therapist) return ok({ info: null, withdraw_money: '0.00', order_status1: 0, order_status2: 0, order_status3: 0 })
   const account = therapistMoney(db, therapist.id)
@@ -63,6 +63,8 @@ export function technicianHome(db: Database, user: UserRow): Envelope {
       city: therapist.city,
       money: yuan(account.money_cents),
       technician_level: level ? { id: therapist.level_id, name: level } : null,
+      // The workbench shows the therapist's own portrait where the user record has no avatar.
+      work_photo: textList(therapist.work_photo).map(pictureUrl),
     },
     withdraw_money: yuan(account.withdraw_cents),
     ...orderCounts(db, therapist.id),
