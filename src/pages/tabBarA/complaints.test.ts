@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { chooseImages, feedbackState, uploadFile } from '@/platform'
-import { currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
+import { currentLoading, currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
-import { addPhotos as pickPhotos, answerKept, kept as sent, tap, typeInto } from '@/testing/keptRequests'
+import { addPhotos as pickPhotos, tap, typeInto } from '@/testing/formInput'
+import { heldApi, type HeldApi } from '@/testing/fakeServer'
 import Complaints from './complaints.vue'
 
-vi.mock('@/common/request', async (original) => (await import('@/testing/keptRequests')).keepingRequests(original))
-
-vi.mock('@/platform', async (original) => (await import('@/testing/keptRequests')).withPhotoPickers(original))
+vi.mock('@/platform', async (original) => (await import('@/testing/formInput')).withPhotoPickers(original))
 
 const DETAILS = 'pages/tabBarC/orderDetails'
 const PATH = 'pages/tabBarA/complaints'
@@ -18,22 +17,23 @@ const SEND = 'zolvane/order/addComplaint'
 const TAGS = { 1: '迟到', 2: '服务不专业', 3: '态度不好', 4: '其他' }
 
 let page: MountedPage | undefined
+let api: HeldApi
 
 async function open(): Promise<MountedPage> {
   page = await mountPage(DETAILS, EmptyPage, {}, { pages: { [PATH]: Complaints } })
   await page.shell.navigateTo(`/${PATH}?order_id=31&technician_id=1`)
   await flushPromises()
-  await answer('zolvane/index', { code: 1, msg: '', data: { complaint_tags: TAGS, comment_tags: { 9: '别的' } } })
   return page
 }
 
-async function answer(url: string, reply: unknown): Promise<void> {
-  answerKept(url, reply)
+/** Answers the latest complaint sent. */
+async function answer(reply: unknown): Promise<void> {
+  complaints().at(-1)!.release(reply)
   await flushPromises()
 }
 
 const view = () => page!.el.querySelector<HTMLElement>(`[data-route="${PATH}"]`)!
-const complaints = () => sent.filter((r) => r.url === SEND)
+const complaints = () => api.sent(SEND)
 const tagButtons = () => [...view().querySelectorAll<HTMLButtonElement>('.tag-picker__tag')]
 
 const write = (text: string) => typeInto(view().querySelector<HTMLTextAreaElement>('.complaints__text'), text)
@@ -44,12 +44,14 @@ const submit = () => tap(view().querySelector('.complaints__submit'))
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({ 'zolvane/index': { code: 1, msg: '', data: { complaint_tags: TAGS, comment_tags: { 9: '别的' } } } })
+  api.hold(SEND)
 })
 
 afterEach(() => {
   page?.unmount()
   page = undefined
+  vi.unstubAllGlobals()
   vi.useRealTimers()
 })
 
@@ -76,13 +78,14 @@ describe('the complaint page', () => {
     await submit()
     await submit()
     expect(feedbackLog.some((e) => e.kind === 'modal')).toBe(false)
-    expect(complaints().map((r) => [r.params, r.num])).toEqual([
-      [{ content: '迟到了半小时', images: ['/uploads/a.png', '/uploads/b.png'], order_id: '31', technician_id: '1', tag: ['迟到', '态度不好'] }, 1],
+    expect(complaints().map((r) => [r.method, r.fields])).toEqual([
+      ['POST', { content: '迟到了半小时', images: ['/uploads/a.png', '/uploads/b.png'], order_id: '31', technician_id: '1', tag: ['迟到', '态度不好'] }],
     ])
-    await answer(SEND, { code: 1, msg: '投诉成功，我们将尽快处理', data: null })
+    expect(currentLoading()).toEqual({ title: '加载中...', mask: true })
+    await answer({ code: 1, msg: '投诉成功，我们将尽快处理', data: null })
     expect(currentToast()).toBe('投诉成功，我们将尽快处理')
     await submit()
-    expect(complaints()).toHaveLength(0)
+    expect(complaints()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(page!.routes()).toEqual([DETAILS])
   })
@@ -108,7 +111,7 @@ describe('the complaint page', () => {
     expect(view().querySelector('.zol-upload__trigger')).toBeNull()
     await tap(view().querySelectorAll('.zol-upload__delete')[1])
     await submit()
-    expect(complaints()[0].params.images).toEqual(['/uploads/a.png', '/uploads/c.png'])
+    expect(complaints()[0].fields.images).toEqual(['/uploads/a.png', '/uploads/c.png'])
   })
 
   it('a refusal toasts and keeps the form for another try', async () => {
@@ -116,11 +119,11 @@ describe('the complaint page', () => {
     await write('服务不好')
     await addPhotos('a')
     await submit()
-    await answer(SEND, { code: 0, msg: '该订单已有待回复的投诉，请耐心等待', data: null })
+    await answer({ code: 0, msg: '该订单已有待回复的投诉，请耐心等待', data: null })
     expect(currentToast()).toBe('该订单已有待回复的投诉，请耐心等待')
     expect(feedbackState.modal).toBeNull()
     await submit()
-    expect(complaints()).toHaveLength(1)
+    expect(complaints()).toHaveLength(2)
     expect(page!.routes()).toEqual([DETAILS, PATH])
   })
 })
