@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { chooseImages, uploadFile } from '@/platform'
-import { currentToast, resetPlatform } from '@/platform/testing'
+import { currentLoading, currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
-import { addPhotos as pickPhotos, kept as sent, tap, typeInto } from '@/testing/keptRequests'
+import { addPhotos as pickPhotos, tap, typeInto } from '@/testing/formInput'
+import { heldApi, type HeldApi } from '@/testing/fakeServer'
 import Feedback from './feedback.vue'
 
-vi.mock('@/common/request', async (original) => (await import('@/testing/keptRequests')).keepingRequests(original))
-
-vi.mock('@/platform', async (original) => (await import('@/testing/keptRequests')).withPhotoPickers(original))
+vi.mock('@/platform', async (original) => (await import('@/testing/formInput')).withPhotoPickers(original))
 
 const SETTINGS = 'pages/tabBarD/setUpThe'
 const PATH = 'pages/tabBarD/feedback'
 const SEND = 'zolvane/feedback/add'
 
 let page: MountedPage | undefined
+let api: HeldApi
 
 async function open(): Promise<MountedPage> {
   page = await mountPage(SETTINGS, EmptyPage, {}, { pages: { [PATH]: Feedback } })
@@ -25,7 +25,7 @@ async function open(): Promise<MountedPage> {
 }
 
 const view = () => page!.el.querySelector<HTMLElement>(`[data-route="${PATH}"]`)!
-const sends = () => sent.filter((r) => r.url === SEND)
+const sends = () => api.sent(SEND)
 
 const type = (selector: string, text: string) => typeInto(view().querySelector<HTMLInputElement | HTMLTextAreaElement>(selector), text)
 
@@ -40,12 +40,14 @@ const submit = () => tap(view().querySelector('.feedback__submit'))
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({})
+  api.hold(SEND)
 })
 
 afterEach(() => {
   page?.unmount()
   page = undefined
+  vi.unstubAllGlobals()
   vi.useRealTimers()
 })
 
@@ -89,9 +91,10 @@ describe('the feedback form', () => {
     expect(view().querySelector('.zol-upload__trigger')).toBeNull()
     await tap(view().querySelectorAll('.zol-upload__delete')[1])
     await submit()
-    expect(sends().map((s) => [s.params, s.num])).toEqual([
-      [{ content: '预约页面打不开', contact: '13800000001', images: ['/uploads/a.png', '/uploads/c.png'] }, 1],
+    expect(sends().map((s) => [s.method, s.fields])).toEqual([
+      ['POST', { content: '预约页面打不开', contact: '13800000001', images: ['/uploads/a.png', '/uploads/c.png'] }],
     ])
+    expect(currentLoading()).toEqual({ title: '加载中...', mask: true })
   })
 
   it('a success toasts msg and goes back after 1000 ms; the button stays off meanwhile', async () => {
@@ -102,8 +105,7 @@ describe('the feedback form', () => {
     await submit()
     await submit()
     expect(sends()).toHaveLength(1)
-    sends()[0].reply({ code: 1, msg: '提交成功，感谢您的反馈', data: null })
-    sends()[0].settle(true)
+    sends()[0].release({ code: 1, msg: '提交成功，感谢您的反馈', data: null })
     await flushPromises()
     expect(currentToast()).toBe('提交成功，感谢您的反馈')
     await submit()
@@ -121,13 +123,12 @@ describe('the feedback form', () => {
     await fill()
     await addPhotos('a')
     await submit()
-    sends()[0].reply({ code: 0, msg: '请稍后再试', data: null })
-    sends()[0].settle(true)
+    sends()[0].release({ code: 0, msg: '请稍后再试', data: null })
     await flushPromises()
     expect(currentToast()).toBe('请稍后再试')
     expect(view().querySelector<HTMLTextAreaElement>('.feedback__content')!.value).toBe('预约页面打不开')
     await submit()
-    expect(sends().map((s) => s.params.images)).toEqual([['/uploads/a.png'], ['/uploads/a.png']])
+    expect(sends().map((s) => s.fields.images)).toEqual([['/uploads/a.png'], ['/uploads/a.png']])
     expect(page!.routes()).toEqual([SETTINGS, PATH])
   })
 
@@ -136,7 +137,7 @@ describe('the feedback form', () => {
     await fill()
     await addPhotos('a')
     await submit()
-    sends()[0].settle(false)
+    sends()[0].drop()
     await flushPromises()
     await submit()
     expect(sends()).toHaveLength(2)
