@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { chooseImages, feedbackState, setStorageSync, uploadFile } from '@/platform'
-import { answerModal, currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
+import { answerModal, currentLoading, currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
 import { config } from '@/common/config'
-import { answerKept, dropKept, kept as sent, typeInto } from '@/testing/keptRequests'
+import { typeInto } from '@/testing/formInput'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import Refund from './refund.vue'
 
-vi.mock('@/common/request', async (original) => (await import('@/testing/keptRequests')).keepingRequests(original, ['get', 'post']))
-
-vi.mock('@/platform', async (original) => (await import('@/testing/keptRequests')).withPhotoPickers(original))
+vi.mock('@/platform', async (original) => (await import('@/testing/formInput')).withPhotoPickers(original))
 
 const DETAILS = 'pages/tabBarC/orderDetails'
 const PATH = 'pages/tabBarC/refund'
@@ -30,6 +29,9 @@ const ROW = { id: 77, service_id: 3, title: '肩颈舒缓调理', image: 'https:
 const EARLIER_PHOTOS = ['https://oss.example/uploads/one.png', 'https://oss.example/uploads/two.png', 'https://oss.example/uploads/three.png']
 
 let page: MountedPage | undefined
+let api: HeldApi
+/** Requests the test has answered or dropped. */
+let ended: Set<HeldRequest>
 
 async function open(type: 1 | 2, row: Record<string, unknown> = ROW): Promise<MountedPage> {
   setStorageSync('refundInfo', { item: row, type, info: ORDER })
@@ -39,21 +41,31 @@ async function open(type: 1 | 2, row: Record<string, unknown> = ROW): Promise<Mo
   return page
 }
 
+/** The oldest request to `url` still waiting. */
+function waiting(url: string): HeldRequest {
+  const request = api.sent(url).find((r) => !ended.has(r))
+  if (!request) throw new Error(`nothing waiting at ${url}`)
+  ended.add(request)
+  return request
+}
+
 async function answer(url: string, reply: unknown): Promise<void> {
-  answerKept(url, reply)
+  waiting(url).release(reply)
   await flushPromises()
 }
 
+/** Ends it as a connection lost on the way. */
 async function noReply(url: string): Promise<void> {
-  dropKept(url)
+  waiting(url).drop()
   await flushPromises()
 }
 
 const amountReply = (money = '159.60') => ({ code: 1, msg: '', data: { refund_money: money } })
 const view = () => page!.el.querySelector<HTMLElement>(`[data-route="${PATH}"]`)!
 const text = (selector: string) => view().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
-const to = (url: string) => sent.filter((r) => r.url === url)
-const applies = () => sent.filter((r) => r.url.startsWith('zolvane/refund/') && r.url !== EARLIER)
+const to = (url: string) => api.sent(url)
+const applies = () => api.requests.filter((r) => r.path.startsWith('zolvane/refund/') && r.path !== EARLIER)
+const masks = () => feedbackLog.filter((e) => e.kind === 'loading')
 const photos = () => [...view().querySelectorAll<HTMLImageElement>('.zol-upload__picture')].map((img) => img.getAttribute('src'))
 
 const write = (reason: string) => typeInto(view().querySelector<HTMLTextAreaElement>('.refund__reason'), reason)
@@ -78,12 +90,15 @@ const modals = () => feedbackLog.filter((e) => e.kind === 'modal')
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({})
+  api.hold('*')
+  ended = new Set()
 })
 
 afterEach(() => {
   page?.unmount()
   page = undefined
+  vi.unstubAllGlobals()
   vi.useRealTimers()
 })
 
@@ -92,7 +107,8 @@ describe('a first request', () => {
     vi.useFakeTimers()
     await open(1)
     expect(page!.shell.stack.at(-1)!.title).toBe('申请退款')
-    expect(to(AMOUNT).map((r) => [r.method, r.params, r.num])).toEqual([['GET', { order_id: 31, service_id: 77 }, 1]])
+    expect(to(AMOUNT).map((r) => [r.method, r.fields])).toEqual([['GET', { order_id: '31', service_id: '77' }]])
+    expect(currentLoading()).toEqual({ title: '加载中...', mask: true })
     expect(to(EARLIER)).toHaveLength(0)
     expect([text('.refund__order-no'), text('.refund__status')]).toEqual(['订单编号：ZV2026123000031', '待服务'])
     expect([...view().querySelectorAll('.refund__row-text p, .refund__row-text span')].map((el) => el.textContent?.trim())).toEqual([
@@ -112,14 +128,14 @@ describe('a first request', () => {
     await addPhoto('b')
     await submit()
     expect(modals()).toEqual([expect.objectContaining({ title: '温馨提示', content: '亲 您确定要退款吗?', showCancel: true })])
-    expect(applies().map((r) => [r.method, r.url, r.params, r.num])).toEqual([
+    expect(applies().map((r) => [r.method, r.path, r.fields])).toEqual([
       [
         'POST',
         'zolvane/refund/addApply',
         { order_id: 31, order_service_id: 77, refund_content: '临时有事', images: ['/uploads/a.png', '/uploads/b.png'], price: '159.60' },
-        1,
       ],
     ])
+    expect(currentLoading()).toEqual({ title: '加载中...', mask: true })
     await answer('zolvane/refund/addApply', { code: 1, msg: '申请成功', data: { id: 5 } })
     expect(currentToast()).toBe('申请成功 请等待审核')
     expect(page!.routes()).toEqual([DETAILS, PATH])
@@ -140,14 +156,15 @@ describe('a first request', () => {
     expect(text('.refund__money')).toBe('￥')
     await submit()
     expect(applies()).toHaveLength(0)
-    expect(to(AMOUNT)).toHaveLength(1)
+    expect(to(AMOUNT)).toHaveLength(2)
 
     await noReply(AMOUNT)
     await submit()
     expect(applies()).toHaveLength(0)
+    expect(to(AMOUNT)).toHaveLength(3)
     await answer(AMOUNT, amountReply('121.60'))
     await submit()
-    expect(applies()[0].params.price).toBe('121.60')
+    expect(applies()[0].fields.price).toBe('121.60')
   })
 
   it('asks for a reason before a photo, and cancelling the confirmation sends nothing', async () => {
@@ -177,7 +194,7 @@ describe('a first request', () => {
     await submit()
     await noReply('zolvane/refund/addApply')
     await submit()
-    expect(applies()).toHaveLength(1)
+    expect(applies()).toHaveLength(3)
     expect(page!.routes()).toEqual([DETAILS, PATH])
   })
 
@@ -201,7 +218,7 @@ describe('huge texts', () => {
     await write('临时有事')
     await addPhoto('a')
     await submit()
-    expect(applies().map((r) => r.params)).toEqual([{ order_id: 31, order_service_id: 77, refund_content: '临时有事', images: ['/uploads/a.png'], price: '159.60' }])
+    expect(applies().map((r) => r.fields)).toEqual([{ order_id: 31, order_service_id: 77, refund_content: '临时有事', images: ['/uploads/a.png'], price: '159.60' }])
   })
 })
 
@@ -215,14 +232,16 @@ describe('a new try after a refusal', () => {
   ])('opens with the earlier reason and photos whichever reply comes first: %s', async (_, order) => {
     await open(2, refused)
     expect(page!.shell.stack.at(-1)!.title).toBe('重新申请')
-    expect(to(EARLIER).map((r) => [r.params, r.num])).toEqual([[{ id: 9 }, undefined]])
+    expect(to(EARLIER).map((r) => [r.method, r.fields])).toEqual([['GET', { id: '9' }]])
+    // One mask, the amount's: the earlier request goes without one.
+    expect(masks()).toHaveLength(1)
     for (const url of order) await answer(url, url === AMOUNT ? amountReply() : earlierReply)
     expect(view().querySelector<HTMLTextAreaElement>('.refund__reason')!.value).toBe('临时有事')
     expect(photos()).toEqual(EARLIER_PHOTOS.slice(0, 2))
     expect(text('.refund__submit')).toBe('重新申请')
     await submit()
     expect(modals()).toEqual([expect.objectContaining({ content: '亲 您确定要重新申请退款吗?' })])
-    expect(applies().map((r) => [r.url, r.params])).toEqual([
+    expect(applies().map((r) => [r.path, r.fields])).toEqual([
       [
         'zolvane/refund/editRefund',
         { order_id: 31, order_service_id: 77, refund_content: '临时有事', images: EARLIER_PHOTOS.slice(0, 2), price: '159.60', id: 9 },
@@ -238,7 +257,7 @@ describe('a new try after a refusal', () => {
     await flushPromises()
     expect(photos()).toEqual([EARLIER_PHOTOS[0], EARLIER_PHOTOS[2]])
     await submit()
-    expect(applies()[0].params.images).toEqual([EARLIER_PHOTOS[0], EARLIER_PHOTOS[2]])
+    expect(applies()[0].fields.images).toEqual([EARLIER_PHOTOS[0], EARLIER_PHOTOS[2]])
   })
 
   it('a failed lookup toasts and starts empty; a relative picture path is shown from the object storage', async () => {
@@ -247,7 +266,6 @@ describe('a new try after a refusal', () => {
     expect(currentToast()).toBe('退款申请不存在')
     expect(photos()).toEqual([])
     page!.unmount()
-    sent.length = 0
     await open(2, refused)
     await answer(EARLIER, { code: 1, msg: '', data: { refund_content: 'x', images: ['/uploads/rel.png'] } })
     expect(photos()).toEqual([`${config.ossUrl}/uploads/rel.png`])
@@ -268,7 +286,7 @@ describe('without a hand-off', () => {
     await flushPromises()
     expect(currentToast()).toBe('退款信息已失效，请从订单详情重新申请')
     expect(page.routes()).toEqual(routes)
-    expect(sent).toHaveLength(0)
+    expect(api.requests).toHaveLength(0)
   })
 })
 
