@@ -1,33 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { feedbackState } from '@/platform'
-import { answerModal, currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
+import { answerModal, currentLoading, currentToast, feedbackLog, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import EmptyPage from '@/platform/shell/EmptyPage.vue'
-import { answerKept as answer, kept as sent, tap, typeInto, type KeptRequest as Sent } from '@/testing/keptRequests'
+import { tap, typeInto } from '@/testing/formInput'
+import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import Evaluation from './evaluation.vue'
-
-vi.mock('@/common/request', async (original) => (await import('@/testing/keptRequests')).keepingRequests(original))
 
 const LIST = 'pages/index/orderList'
 const DETAILS = 'pages/tabBarC/orderDetails'
 const PATH = 'pages/tabBarC/evaluation'
 const TAGS = { 1: '手法专业', 2: '准时到达', 3: '态度亲切', 4: '环境整洁' }
+const SEND = 'zolvane/order/commentOrder'
 
 let page: MountedPage | undefined
+let api: HeldApi
 
 /** The page as the order details open it, its tag request answered with `tags`. */
-async function open(tagReply: unknown = { code: 1, msg: '', data: { comment_tags: TAGS } }): Promise<MountedPage> {
+const TAG_REPLY = { code: 1, msg: '', data: { comment_tags: TAGS } }
+
+async function open(tagReply: unknown = TAG_REPLY): Promise<MountedPage> {
+  api.answer('zolvane/index', tagReply)
   page = await mountPage(DETAILS, EmptyPage, {}, { pages: { [PATH]: Evaluation } })
   await page.shell.navigateTo(`/${PATH}?id=12`)
-  await flushPromises()
-  answer('zolvane/index', tagReply)
   await flushPromises()
   return page
 }
 
 const view = () => page!.el.querySelector<HTMLElement>(`[data-route="${PATH}"]`)!
-const comments = () => sent.filter((r) => r.url === 'zolvane/order/commentOrder')
+const comments = () => api.sent(SEND)
 const submitButton = () => view().querySelector<HTMLButtonElement>('.evaluation__submit')!
 
 const write = (text: string) => typeInto(view().querySelector<HTMLTextAreaElement>('.evaluation__text'), text)
@@ -46,12 +48,14 @@ const halfStar = (star: number, side: 'left' | 'right') => view().querySelectorA
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
+  api = heldApi({ 'zolvane/index': TAG_REPLY })
+  api.hold(SEND)
 })
 
 afterEach(() => {
   page?.unmount()
   page = undefined
+  vi.unstubAllGlobals()
   vi.useRealTimers()
 })
 
@@ -61,7 +65,10 @@ describe('the evaluation sent', () => {
     expect(view().querySelector('.star-rate')!.getAttribute('aria-valuenow')).toBe('5')
     await write('手法很好')
     await submit()
-    expect(comments().map((r) => [r.params, r.num])).toEqual([[{ order_id: 12, score: 5, content: '手法很好', tag: [] }, undefined]])
+    expect(comments().map((r) => [r.method, r.fields])).toEqual([['POST', { order_id: 12, score: 5, content: '手法很好', tag: [] }]])
+    // Sent without the loading mask.
+    expect(currentLoading()).toBeUndefined()
+    expect(feedbackLog.some((e) => e.kind === 'loading')).toBe(false)
   })
 
   it.each([
@@ -76,7 +83,7 @@ describe('the evaluation sent', () => {
     await choose()
     await write('不错')
     await submit()
-    expect(comments()[0].params.score).toBe(score)
+    expect(comments()[0].fields.score).toBe(score)
   })
 
   it('lists the chosen tags in the order shown, whatever the order of the taps', async () => {
@@ -89,7 +96,7 @@ describe('the evaluation sent', () => {
     expect(tagButtons().map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'true', 'false'])
     await write('很好')
     await submit()
-    expect(comments()[0].params.tag).toEqual(['手法专业', '态度亲切'])
+    expect(comments()[0].fields.tag).toEqual(['手法专业', '态度亲切'])
   })
 
   it('a refused tag request toasts and leaves the form without tags', async () => {
@@ -148,11 +155,11 @@ describe('sending', () => {
     await submit()
     expect(comments()).toHaveLength(1)
     expect(submitButton().disabled).toBe(true)
-    answer('zolvane/order/commentOrder', { code: 1, msg: '评价成功', data: null })
+    comments()[0].release({ code: 1, msg: '评价成功', data: null })
     await flushPromises()
     expect(currentToast()).toBe('评价成功')
     await submit()
-    expect(comments()).toHaveLength(0)
+    expect(comments()).toHaveLength(1)
     expect(page!.routes()).toEqual([DETAILS, PATH])
     await vi.advanceTimersByTimeAsync(1000)
     expect(page!.routes()).toEqual([DETAILS])
@@ -171,7 +178,7 @@ describe('sending', () => {
     await submit()
     await leave()
     await flushPromises()
-    answer('zolvane/order/commentOrder', { code: 1, msg: '评价成功', data: null })
+    comments()[0].release({ code: 1, msg: '评价成功', data: null })
     await flushPromises()
     expect(currentToast()).toBe('评价成功')
     await vi.advanceTimersByTimeAsync(1000)
@@ -179,19 +186,18 @@ describe('sending', () => {
   })
 
   it.each([
-    ['a refusal, after its toast', (r: Sent) => (r.reply({ code: 0, msg: '该订单已评价', data: null }), r.settle(true))],
-    ['no reply at all', (r: Sent) => r.settle(false)],
-  ])('is free again after %s', async (_, end) => {
+    ['a refusal, after its toast', (r: HeldRequest) => r.release({ code: 0, msg: '该订单已评价', data: null }), '该订单已评价'],
+    ['no reply at all', (r: HeldRequest) => r.drop(), undefined],
+  ])('is free again after %s', async (_, end, toast) => {
     await open()
     await write('好')
     await submit()
-    const first = comments()[0]
-    sent.splice(sent.indexOf(first), 1)
-    end(first)
+    end(comments()[0])
     await flushPromises()
+    if (toast) expect(currentToast()).toBe(toast)
     expect(submitButton().disabled).toBe(false)
     await submit()
-    expect(comments()).toHaveLength(1)
+    expect(comments()).toHaveLength(2)
     expect(page!.routes()).toEqual([DETAILS, PATH])
   })
 })
