@@ -4,35 +4,11 @@ import type { Component } from 'vue'
 import { feedbackState, getStorageSync, LOCATION_DENIED, setStorageSync } from '@/platform'
 import { answerModal, currentToast, fakeLocation, feedbackLog, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
-import type { ApiResponse, OnReply } from '@/common/request'
+import { SIGN_IN_PAGE } from '@/common/request'
 import type { technicianRecord } from '@/api/technician'
+import { heldApi, type HeldApi } from '@/testing/fakeServer'
 import Technician from './technician.vue'
 import ChooseTechnician from '../tabBarA/chooseTechnician.vue'
-
-interface Sent {
-  url: string
-  params: Record<string, unknown>
-  reply: OnReply
-  num: unknown
-}
-
-const sent: Sent[] = []
-/** Replies at once while set; otherwise a test answers `sent` itself. */
-let autoReply: ((url: string, params: Record<string, unknown>) => unknown) | undefined
-
-vi.mock('@/common/request', async (original) => {
-  const real = await original<typeof import('@/common/request')>()
-  const fake = (url: string, params: Record<string, unknown>, reply: OnReply, num?: unknown) => {
-    const call = { url, params, reply, num }
-    sent.push(call)
-    if (autoReply) {
-      const body = autoReply(url, params)
-      if (body !== undefined) queueMicrotask(() => reply(body as ApiResponse))
-    }
-    return Promise.resolve(true)
-  }
-  return { ...real, get: fake, post: fake }
-})
 
 const LISTS = 'zolvane/technician/lists'
 const FOLLOW = 'zolvane/technician/follow'
@@ -61,6 +37,7 @@ const therapist = (id: number, extra: Partial<technicianRecord> = {}): technicia
 const pageOf = (rows: technicianRecord[], last_page = 1) => ({ code: 1, msg: '', data: { data: rows, last_page } })
 
 let page: MountedPage | undefined
+let api: HeldApi
 
 async function open(path = TAB, component: Component = Technician, query: Record<string, string> = {}) {
   page = await mountPage(path, component, query)
@@ -69,7 +46,7 @@ async function open(path = TAB, component: Component = Technician, query: Record
 }
 
 const view = () => page!.el.querySelector<HTMLElement>(`[data-route="${page!.shell.top!.route}"]`)!
-const listRequests = () => sent.filter((s) => s.url === LISTS)
+const listRequests = () => api.sent(LISTS)
 const cards = () => [...view().querySelectorAll<HTMLElement>('.technician-card')]
 const names = () => cards().map((card) => card.querySelector('.technician-card__name')?.textContent)
 
@@ -87,30 +64,32 @@ async function typeKeyword(text: string) {
 
 beforeEach(() => {
   resetPlatform()
-  sent.length = 0
-  autoReply = (url) => (url === LISTS ? pageOf([therapist(1), therapist(2)]) : undefined)
+  api = heldApi({ [LISTS]: pageOf([therapist(1), therapist(2)]) })
   setStorageSync('city', CITIES)
 })
 
 afterEach(() => {
   page?.unmount()
   page = undefined
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
 })
 
 describe('the list request, by sender', () => {
-  const position = { lat: FIX.latitude, lng: FIX.longitude }
+  // A GET's fields arrive as the query's texts.
+  const position = { lat: '31.2304', lng: '121.4737' }
 
   it.each([
-    ['the tab on "全部"', TAB, undefined, { page: 1, keyword: '', ...position, service_id: '', city: '上海市', search_level: 0, search_score: 0 }],
-    ['the tab on "金牌"', TAB, '金牌', { page: 1, keyword: '', ...position, service_id: '', city: '上海市', search_level: 1, search_score: 0 }],
-    ['the tab on "新人"', TAB, '新人', { page: 1, keyword: '', ...position, service_id: '', city: '上海市', search_level: 0, search_score: 1 }],
-    ['the therapist choice', CHOICE, undefined, { page: 1, keyword: '', ...position, service_id: '12', city: '上海市' }],
+    ['the tab on "全部"', TAB, undefined, { page: '1', keyword: '', ...position, service_id: '', city: '上海市', search_level: '0', search_score: '0' }],
+    ['the tab on "金牌"', TAB, '金牌', { page: '1', keyword: '', ...position, service_id: '', city: '上海市', search_level: '1', search_score: '0' }],
+    ['the tab on "新人"', TAB, '新人', { page: '1', keyword: '', ...position, service_id: '', city: '上海市', search_level: '0', search_score: '1' }],
+    ['the therapist choice', CHOICE, undefined, { page: '1', keyword: '', ...position, service_id: '12', city: '上海市' }],
   ])('%s', async (_name, path, filter, fields) => {
     fakeLocation(FIX)
     setStorageSync('orderData', { data: [{ id: 12, num: 1, Initialize: 1 }], id: '', price: 128 })
     await open(path, path === TAB ? Technician : ChooseTechnician, path === CHOICE ? { service_id: '12' } : {})
     if (filter) await tap([...view().querySelectorAll('.technician-tab__filter')].find((el) => el.textContent?.trim() === filter))
-    expect(listRequests().at(-1)!.params).toEqual(fields)
+    expect(listRequests().at(-1)!.fields).toEqual(fields)
   })
 
   it('tapping the selected filter sends nothing; "全部" sends neither search flag', async () => {
@@ -121,7 +100,7 @@ describe('the list request, by sender', () => {
     expect(listRequests()).toHaveLength(1)
     await tap(filters[2])
     await tap(filters[0])
-    expect(listRequests().map((r) => [r.params.search_level, r.params.search_score])).toEqual([[0, 0], [0, 1], [0, 0]])
+    expect(listRequests().map((r) => [r.fields.search_level, r.fields.search_score])).toEqual([['0', '0'], ['0', '1'], ['0', '0']])
   })
 
   it('without a stored city list the label reads "西安市" and the city sent is empty', async () => {
@@ -129,7 +108,7 @@ describe('the list request, by sender', () => {
     fakeLocation(FIX)
     await open()
     expect(view().querySelector('.technician-search__city-name')!.textContent).toBe('西安市')
-    expect(listRequests()[0].params.city).toBe('')
+    expect(listRequests()[0].fields.city).toBe('')
   })
 })
 
@@ -148,7 +127,7 @@ describe('locating', () => {
     await open()
     expect(answerModal(false)).toMatchObject({ title: '温馨提示', content: '请授权定位才能查看附近芳疗师', showCancel: true })
     await flushPromises()
-    expect(sent).toEqual([])
+    expect(api.requests).toEqual([])
     expect(cards()).toEqual([])
     // Nothing is loading: no spinner under the empty list.
     expect(view().querySelector('.load-more')).toBeNull()
@@ -198,7 +177,7 @@ describe('locating', () => {
       await flushPromises()
       expect(page!.routes()).toEqual(['pages/tabBarA/projectDetails'])
       expect(feedbackState.modal).toBeNull()
-      expect(sent).toEqual([])
+      expect(api.requests).toEqual([])
     })
 
     it('a refusal answered after the page left opens no modal on the page below', async () => {
@@ -223,7 +202,7 @@ describe('locating', () => {
     expect(listRequests()).toEqual([])
     ;(page!.shell.top!.$vm as { getDataList: () => void }).getDataList()
     await flushPromises()
-    expect(listRequests()[0].params).toMatchObject({ lat: 34.3, lng: 108.9 })
+    expect(listRequests()[0].fields).toMatchObject({ lat: '34.3', lng: '108.9' })
   })
 
   it('a pull-down locates again and reloads from the first page', async () => {
@@ -232,7 +211,7 @@ describe('locating', () => {
     page!.shell.pullDownRefresh(page!.shell.top!)
     await flushPromises()
     expect(location.asked()).toBe(2)
-    expect(listRequests().map((r) => r.params.page)).toEqual([1, 1])
+    expect(listRequests().map((r) => r.fields.page)).toEqual(['1', '1'])
     expect(page!.shell.top!.refreshing).toBe(false)
   })
 })
@@ -245,22 +224,23 @@ describe('keyword and city', () => {
     expect(listRequests()).toHaveLength(1)
     view().querySelector('form')!.dispatchEvent(new Event('submit'))
     await flushPromises()
-    expect(listRequests().at(-1)!.params).toMatchObject({ keyword: '安', page: 1 })
+    expect(listRequests().at(-1)!.fields).toMatchObject({ keyword: '安', page: '1' })
     await typeKeyword('')
     expect(listRequests()).toHaveLength(3)
-    expect(listRequests().at(-1)!.params.keyword).toBe('')
+    expect(listRequests().at(-1)!.fields.keyword).toBe('')
   })
 
   it('drops the reply of an older keyword, so rows of two searches never mix', async () => {
     fakeLocation(FIX)
     await open()
-    autoReply = undefined
+    api.hold(LISTS)
     await typeKeyword('安')
     await tap(view().querySelector('.technician-search__go'))
     await typeKeyword('')
     const [, older, newer] = listRequests()
-    newer.reply(pageOf([therapist(3)]) as ApiResponse)
-    older.reply(pageOf([therapist(9, { name: '旧关键词' })]) as ApiResponse)
+    newer.release(pageOf([therapist(3)]))
+    await flushPromises()
+    older.release(pageOf([therapist(9, { name: '旧关键词' })]))
     await flushPromises()
     expect(names()).toEqual(['芳疗师3'])
   })
@@ -274,7 +254,7 @@ describe('keyword and city', () => {
     // The picker selects by scrolling; a tap on an item selects it too.
     await tap(columns[1])
     await tap(page!.el.querySelector('.van-picker__confirm'))
-    expect(listRequests().at(-1)!.params).toMatchObject({ city: '杭州市', page: 1 })
+    expect(listRequests().at(-1)!.fields).toMatchObject({ city: '杭州市', page: '1' })
     expect(view().querySelector('.technician-search__city-name')!.textContent).toBe('杭州市')
   })
 })
@@ -286,7 +266,7 @@ describe('the cards', () => {
     [2, '可预约', '可预约'],
     [5, '', ''],
   ])('service_status %j: the tab tags "%s", the choice "%s"', async (status, onTab, onChoice) => {
-    autoReply = (url) => (url === LISTS ? pageOf([therapist(1, { service_status: status })]) : undefined)
+    api.answer(LISTS, pageOf([therapist(1, { service_status: status })]))
     fakeLocation(FIX)
     await open()
     expect(cards()[0].querySelector('.technician-card__tag')?.textContent?.trim()).toBe(onTab)
@@ -297,8 +277,7 @@ describe('the cards', () => {
   })
 
   it('shows a therapist without work photos with an empty photo, missing counts as 0', async () => {
-    autoReply = (url) =>
-      url === LISTS ? pageOf([therapist(1, { work_photo: undefined, follow: undefined, score: undefined, order_num: undefined })]) : undefined
+    api.answer(LISTS, pageOf([therapist(1, { work_photo: undefined, follow: undefined, score: undefined, order_num: undefined })]))
     fakeLocation(FIX)
     await open()
     const card = cards()[0]
@@ -321,7 +300,7 @@ describe('the cards', () => {
   })
 
   it('an empty first page shows "亲 暂无芳疗师列表"', async () => {
-    autoReply = (url) => (url === LISTS ? pageOf([]) : undefined)
+    api.answer(LISTS, pageOf([]))
     fakeLocation(FIX)
     await open()
     expect(view().querySelector('.empty-state__text')!.textContent).toBe('亲 暂无芳疗师列表')
@@ -330,34 +309,41 @@ describe('the cards', () => {
 
 describe('follow', () => {
   it.each([
-    ['the tab, with the loading mask', TAB, 1],
-    ['the choice page, without it', CHOICE, 0],
-  ])('on %s: 3 and an outline heart, then 4 and a filled heart, then 3 again', async (_name, path, mask) => {
+    ['the tab, with the loading mask', TAB, true],
+    ['the choice page, without it', CHOICE, false],
+  ])('on %s: 3 and an outline heart, then 4 and a filled heart, then 3 again', async (_name, path, masked) => {
     fakeLocation(FIX)
     setStorageSync('orderData', { data: [{ id: 12 }], id: '', price: 1 })
     await open(path, path === TAB ? Technician : ChooseTechnician, { service_id: '12' })
-    autoReply = (url) => (url === FOLLOW ? { code: 1, msg: '关注成功', data: null } : undefined)
+    api.answer(FOLLOW, { code: 1, msg: '关注成功', data: null })
+    const masks = feedbackLog.filter((call) => call.kind === 'loading').length
     const heart = () => cards()[0].querySelector('.technician-card__follow')!
     expect([heart().textContent?.trim(), heart().getAttribute('aria-pressed')]).toEqual(['3', 'false'])
     await tap(heart())
     expect([heart().textContent?.trim(), heart().getAttribute('aria-pressed')]).toEqual(['4', 'true'])
     await tap(heart())
     expect([heart().textContent?.trim(), heart().getAttribute('aria-pressed')]).toEqual(['3', 'false'])
-    expect(sent.filter((s) => s.url === FOLLOW).map((s) => [s.params, s.num])).toEqual([
-      [{ id: 1 }, mask],
-      [{ id: 1 }, mask],
+    expect(api.sent(FOLLOW).map((s) => [s.method, s.fields])).toEqual([
+      ['POST', { id: 1 }],
+      ['POST', { id: 1 }],
     ])
+    expect(feedbackLog.filter((call) => call.kind === 'loading')).toHaveLength(masks + (masked ? 2 : 0))
     // The heart is its own tap: the card did not open.
     expect(page!.routes()).toEqual([path])
   })
 
-  it('a refusal toasts and changes nothing', async () => {
+  it('a refusal for an expired login toasts, changes nothing, then signs out to the sign-in page', async () => {
+    vi.useFakeTimers()
+    setStorageSync('userinfo_Zolvane', { token: 't' })
     fakeLocation(FIX)
     await open()
-    autoReply = (url) => (url === FOLLOW ? { code: 401, msg: '请先登录', data: null } : undefined)
+    api.answer(FOLLOW, { code: 401, msg: '请先登录', data: null })
     await tap(cards()[0].querySelector('.technician-card__follow'))
     expect(currentToast()).toBe('请先登录')
     expect(cards()[0].querySelector('.technician-card__follow')!.textContent?.trim()).toBe('3')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page!.routes()).toEqual([TAB, SIGN_IN_PAGE.slice(1)])
+    expect(getStorageSync<{ token?: string }>('userinfo_Zolvane')?.token).toBeUndefined()
   })
 })
 
@@ -373,9 +359,9 @@ describe('the tab: details and booking', () => {
   it('"立即预约" opens the service picker for that therapist; hiding the tab closes it', async () => {
     fakeLocation(FIX)
     await open()
-    autoReply = (url) => (url === SERVICES ? { code: 1, msg: '', data: [{ id: 1, name: '全身精油芳疗', price: '298.00' }] } : undefined)
+    api.answer(SERVICES, { code: 1, msg: '', data: [{ id: 1, name: '全身精油芳疗', price: '298.00' }] })
     await tap(cards()[1].querySelector('.technician-card__book'))
-    expect(sent.filter((s) => s.url === SERVICES).map((s) => s.params)).toEqual([{ id: 2, type: 1 }])
+    expect(api.sent(SERVICES).map((s) => [s.method, s.fields])).toEqual([['GET', { id: '2', type: '1' }]])
     expect(page!.el.querySelector('.choose-technician')).not.toBeNull()
     expect(page!.routes()).toEqual([TAB])
     await page!.shell.navigateTo('/pages/tabBarD/setUpThe')
