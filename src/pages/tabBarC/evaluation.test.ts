@@ -17,9 +17,9 @@ const SEND = 'zolvane/order/commentOrder'
 let page: MountedPage | undefined
 let api: HeldApi
 
-/** The page as the order details open it, its tag request answered with `tags`. */
 const TAG_REPLY = { code: 1, msg: '', data: { comment_tags: TAGS } }
 
+/** The page as the order details open it, its tag request answered with `tagReply`. */
 async function open(tagReply: unknown = TAG_REPLY): Promise<MountedPage> {
   api.answer('zolvane/index', tagReply)
   page = await mountPage(DETAILS, EmptyPage, {}, { pages: { [PATH]: Evaluation } })
