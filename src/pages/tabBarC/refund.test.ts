@@ -281,6 +281,8 @@ describe('without a hand-off', () => {
       page = await mountPage(DETAILS, EmptyPage, {}, { pages: { [PATH]: Refund } })
       await page.shell.navigateTo(`/${PATH}`)
     } else {
+      // As the first page it cannot go back: the shell logs that, and the page opens the order tab.
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
       page = await mountPage(PATH, Refund)
     }
     await flushPromises()

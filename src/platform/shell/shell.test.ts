@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, onUnmounted, ref, type App } from 'vue'
 import { pageTable } from '@/pageTable'
 import { pageShowInterceptor } from '@/common/pageShow'
@@ -177,6 +177,16 @@ describe('lifecycle order of each navigation kind', () => {
 })
 
 describe('navigation rules', () => {
+  // A refused navigation is logged by design; the log is kept here and read where it matters.
+  let logged: string[]
+  beforeEach(() => {
+    logged = []
+    for (const level of ['warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((line: unknown) => void logged.push(String(line)))
+    }
+  })
+  afterEach(() => vi.restoreAllMocks())
+
   it.each([
     ['/pages/tabBarB/technicianDetails?id=5', 'pages/tabBarB/technicianDetails', { id: '5', pageShow: '2' }],
     ['/pages/tabBarA/projectDetails?id=7', 'pages/tabBarA/projectDetails', { id: '7', pageShow: '1' }],
@@ -223,6 +233,7 @@ describe('navigation rules', () => {
   it('going back from the first page does nothing', async () => {
     expect((await shell.navigateBack()).ok).toBe(false)
     expect(routes()).toEqual(['index/index'])
+    expect(logged).toEqual(['[shell] navigateBack:fail cannot navigate back at first page'])
   })
 
   it('hands values with "&", "=", "#", "%" and Chinese to the page unchanged', async () => {
