@@ -8,6 +8,9 @@ import type { ApiResponse, OnReply } from '@/common/request'
 import type { technicianRecord } from '@/api/technician'
 import Technician from './technician.vue'
 import ChooseTechnician from '../tabBarA/chooseTechnician.vue'
+// The city sheet and the services popup are fetched on first use: loaded here, each opens within one flush.
+import '@/components/CityPickerSheet.vue'
+import '@/components/choose-Technician/choose-Technician.vue'
 
 interface Sent {
   url: string
