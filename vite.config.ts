@@ -56,8 +56,13 @@ export default defineConfig(({ mode }) => ({
       preserveEntrySignatures: false,
       output: {
         codeSplitting: {
-          // What start-up loads stays one file; the tab pages and what only they bring make another.
-          groups: [{ name: 'index', tags: ['$initial'], priority: 1 }, tabChunk(/[\\/]src[\\/]pages[\\/]index[\\/](?:technician|orderList|my)\.vue(?:\?|$)/)],
+          // What start-up loads stays one file; the helpers every later page waits for make another,
+          // and the tab pages with what only they bring a third.
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            tabChunk('helpers', /[\\/]src[\\/]globalHelpers\.ts$/),
+            tabChunk('tabs', /[\\/]src[\\/]pages[\\/]index[\\/](?:technician|orderList|my)\.vue(?:\?|$)/),
+          ],
         },
       },
       treeshake: {

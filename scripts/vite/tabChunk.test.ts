@@ -21,7 +21,7 @@ const graph = {
 
 describe('tabChunk', () => {
   it('groups the tab pages and what only they bring, leaving start-up code and other pages where they are', () => {
-    const group = tabChunk(/src\/pages\/index\/(?:my|orderList)\.vue$/)
+    const group = tabChunk('tabs', /src\/pages\/index\/(?:my|orderList)\.vue$/)
     const name = group.name as (id: string, ctx: typeof graph) => string | null
     const grouped = Object.keys(importers).filter((id) => name(id, graph) === 'tabs')
     expect(grouped.sort()).toEqual(['src/components/Card.vue', 'src/components/Cell.vue', 'src/components/Row.vue', 'src/pages/index/my.vue', 'src/pages/index/orderList.vue'])

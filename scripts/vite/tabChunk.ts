@@ -4,11 +4,11 @@ type ModuleInfo = { isEntry: boolean; importers: readonly string[] }
 type Graph = { getModuleInfo(id: string): ModuleInfo | null }
 
 /**
- * One chunk for the tab pages and the code only they bring, rather than a file per shared piece: a
- * tap on a tab, and the idle preload of them all, then cost one request, not thirty. What the entry
- * loads itself stays in the entry.
+ * One chunk named `name` for the modules `roots` matches and the code only they bring, rather than a
+ * file per shared piece: the tab pages, say, so a tap on a tab and the idle preload of them all cost
+ * one request, not thirty. What the entry loads itself stays in the entry.
  */
-export function tabChunk(tabPages: RegExp): CodeSplittingGroup {
+export function tabChunk(name: string, roots: RegExp): CodeSplittingGroup {
   const reaches = (graph: Graph, goal: (id: string, info: ModuleInfo) => boolean, memo: Map<string, boolean>) => {
     const visit = (id: string, path: Set<string>): boolean => {
       const known = memo.get(id)
@@ -32,10 +32,10 @@ export function tabChunk(tabPages: RegExp): CodeSplittingGroup {
       let memos = passes.get(graph)
       if (!memos) passes.set(graph, (memos = { initial: new Map(), tab: new Map() }))
       const initial = reaches(graph, (_, info) => info.isEntry, memos.initial)
-      const underTab = reaches(graph, (moduleId) => tabPages.test(moduleId), memos.tab)
-      return underTab(id) && !initial(id) ? 'tabs' : null
+      const underRoot = reaches(graph, (moduleId) => roots.test(moduleId), memos.tab)
+      return underRoot(id) && !initial(id) ? name : null
     },
-    debugName: 'tabs',
+    debugName: name,
     includeDependenciesRecursively: false,
   }
 }
