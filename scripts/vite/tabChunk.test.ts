@@ -24,6 +24,12 @@ describe('tabChunk', () => {
     const group = tabChunk('tabs', /src\/pages\/index\/(?:my|orderList)\.vue$/)
     const name = group.name as (id: string, ctx: typeof graph) => string | null
     const grouped = Object.keys(importers).filter((id) => name(id, graph) === 'tabs')
-    expect(grouped.sort()).toEqual(['src/components/Card.vue', 'src/components/Cell.vue', 'src/components/Row.vue', 'src/pages/index/my.vue', 'src/pages/index/orderList.vue'])
+    expect(grouped.sort()).toEqual([
+      'src/components/Card.vue',
+      'src/components/Cell.vue',
+      'src/components/Row.vue',
+      'src/pages/index/my.vue',
+      'src/pages/index/orderList.vue',
+    ])
   })
 })

@@ -15,7 +15,7 @@ export function tabChunk(name: string, roots: RegExp): CodeSplittingGroup {
       if (known !== undefined) return known
       const info = graph.getModuleInfo(id)
       if (!info) return false
-      if (goal(id, info)) return memo.set(id, true), true
+      if (goal(id, info)) return (memo.set(id, true), true)
       path.add(id)
       const found = info.importers.some((importer) => !path.has(importer) && visit(importer, path))
       path.delete(id)
