@@ -10,6 +10,7 @@ import { precompress } from './scripts/vite/precompress.ts'
 import { vantIconStyle } from './scripts/vite/vantIconStyle.ts'
 import { appIcons } from './scripts/vite/appIcons.ts'
 import { pageLinks } from './scripts/vite/pageLinks.ts'
+import { tabChunk } from './scripts/vite/tabChunk.ts'
 
 // Styles are written in rpx (750rpx = the phone's width); the shell sets --rpx on the root.
 const rpx = (): Plugin => ({
@@ -52,6 +53,18 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        codeSplitting: {
+          // What start-up loads stays one file; the helpers every later page waits for make another,
+          // and the tab pages with what only they bring a third.
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            tabChunk('helpers', /[\\/]src[\\/]globalHelpers\.ts$/),
+            tabChunk('tabs', /[\\/]src[\\/]pages[\\/]index[\\/](?:technician|orderList|my)\.vue(?:\?|$)/),
+          ],
+        },
+      },
       treeshake: {
         // The platform layer's modules only define things: a chunk that imports one service through
         // `@/platform` then carries that service, not every module the index re-exports.

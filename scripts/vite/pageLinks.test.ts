@@ -22,6 +22,8 @@ describe('collectPageLinks', () => {
         "<script setup lang=\"ts\">",
         "import Card from '@/components/Card.vue'",
         "import { book } from '../../common/book'",
+        "import { request } from '@/common/request'",
+        "import { jumpPage } from '@/common/links'",
         "const DETAILS = 'pages/a/details'",
         "navigateTo(`/pages/a/home?x=1`)",
         "navigateTo('/pages/gone/page')",
@@ -32,6 +34,11 @@ describe('collectPageLinks', () => {
       'pages/b/lone.vue': '',
       'components/Card.vue': "<script setup>const next = 'pages/b/lone'</script>",
       'common/book.ts': "export const book = () => open('/pages/b/choose')",
+      // A redirect and the targets of server-given links are no tap of the page.
+      'common/request.ts': "export const SIGN_IN = '/pages/b/signin'",
+      'common/links.ts': "export const APPLY = '/pages/b/apply'",
+      'pages/b/apply.vue': '',
+      'pages/b/signin.vue': '',
     })
     expect(collectPageLinks(src)).toEqual({
       'pages/a/home': ['pages/a/details', 'pages/b/choose', 'pages/b/lone'],

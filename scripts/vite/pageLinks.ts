@@ -9,6 +9,9 @@ const RESOLVED_ID = `\0${PAGE_LINKS_ID}`
 const PAGE_LITERAL = /['"`]\/?(pages\/[A-Za-z0-9_/-]+)/g
 // The app's own modules a page imports; their page paths are taps the page offers too.
 const IMPORT = /(?:from\s+|import\s*\(\s*)['"](@\/[^'"]+|\.{1,2}\/[^'"]+)['"]/g
+// Modules whose page paths are no tap of the page importing them: the request routine's sign-in
+// redirect when a session expires, and the reader of server-given links, whose targets the data decides.
+const NOT_TAPS = ['common/request.ts', 'common/links.ts']
 
 function pageFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -41,6 +44,7 @@ export function collectPageLinks(srcDir: string): Record<string, string[]> {
     return cache.get(file)!
   }
   const named = (code: string) => [...code.matchAll(PAGE_LITERAL)].map((m) => m[1].replace(/\/+$/, ''))
+  const notTaps = new Set(NOT_TAPS.map((file) => join(srcDir, file)))
   const links: Record<string, string[]> = {}
   for (const file of files) {
     const path = relative(srcDir, file).replace(/\\/g, '/').replace(/\.vue$/, '')
@@ -48,7 +52,7 @@ export function collectPageLinks(srcDir: string): Record<string, string[]> {
     const found = new Set(named(code))
     for (const match of code.matchAll(IMPORT)) {
       const imported = resolveImport(srcDir, file, match[1])
-      if (imported && !imported.startsWith(pagesDir)) for (const p of named(read(imported))) found.add(p)
+      if (imported && !imported.startsWith(pagesDir) && !notTaps.has(imported)) for (const p of named(read(imported))) found.add(p)
     }
     found.delete(path)
     const next = [...found].filter((p) => known.has(p)).sort()

@@ -8,6 +8,8 @@ import { heldApi, type HeldApi } from '@/testing/fakeServer'
 import { config } from '@/common/config'
 import ApplyforTechnician from '@/pages/tabBarD/applyforTechnician.vue'
 import ApplyFor from '@/pages/tabBarD/technician/applyFor.vue'
+// The city sheet is fetched on its first open: loaded here, each open renders within one flush.
+import '@/components/CityPickerSheet.vue'
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),

@@ -6,6 +6,10 @@ import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { config } from '@/common/config'
 import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
 import My from './my.vue'
+// The role switch and the therapist panel are fetched when a therapist first needs them: loaded here,
+// each renders within one flush.
+import '@/components/user/RoleSwitch.vue'
+import '@/components/technician/technician.vue'
 
 // Every request waits: the test answers it, or drops it as one that got no reply.
 let api: HeldApi

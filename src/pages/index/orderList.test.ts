@@ -6,6 +6,8 @@ import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { heldApi, type HeldApi } from '@/testing/fakeServer'
 import type { orderListRecord } from '@/api/order'
 import OrderList from './orderList.vue'
+// The payment popup is fetched on the first "去支付": loaded here, it opens within one flush.
+import '@/components/paypopup/paypopup.vue'
 
 const PATH = 'pages/index/orderList'
 const LIST = 'zolvane/order/getOrderList'

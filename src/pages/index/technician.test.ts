@@ -9,6 +9,9 @@ import type { technicianRecord } from '@/api/technician'
 import { heldApi, type HeldApi } from '@/testing/fakeServer'
 import Technician from './technician.vue'
 import ChooseTechnician from '../tabBarA/chooseTechnician.vue'
+// The city sheet and the services popup are fetched on first use: loaded here, each opens within one flush.
+import '@/components/CityPickerSheet.vue'
+import '@/components/choose-Technician/choose-Technician.vue'
 
 const LISTS = 'zolvane/technician/lists'
 const FOLLOW = 'zolvane/technician/follow'

@@ -19,11 +19,9 @@ describe('what is fetched ahead', () => {
         'pages/index/technician',
         'pages/index/orderList',
         'pages/index/my',
-        // a service card, its "选择芳疗师", a banner to the application, the sign-in a 401 opens
+        // a service card and its "选择芳疗师"; not the sign-in a 401 opens nor a banner's server-given target
         'pages/tabBarA/projectDetails',
         'pages/tabBarA/chooseTechnician',
-        'pages/tabBarD/applyforTechnician',
-        'pages/tabBarD/login/auth/auth',
       ].sort(),
     )
   })
