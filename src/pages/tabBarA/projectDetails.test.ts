@@ -6,6 +6,8 @@ import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { common } from '@/common/common'
 import { fakeApi, type FakeApi } from '@/testing/fakeServer'
 import ProjectDetails from './projectDetails.vue'
+// The page fetches its rich-text view as it opens; loaded here, it arrives within the first flushes.
+import '@/components/RichText.vue'
 
 const PATH = 'pages/tabBarA/projectDetails'
 
@@ -34,6 +36,9 @@ async function open(detail: unknown = DETAIL, query: Record<string, string> = { 
   api = fakeApi({ 'zolvane/service/detail': { code: 1, msg: '', data: detail } })
   mounted = await mountPage(PATH, ProjectDetails, query)
   await flushPromises()
+  const page = mounted
+  // The rich-text view is an async component: wait for it wherever the page shows a text.
+  if (page.el.querySelector('.details__tab')) await vi.waitFor(() => expect(page.el.querySelector('.details__rich')).not.toBeNull())
   return mounted
 }
 
