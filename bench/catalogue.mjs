@@ -142,10 +142,30 @@ export async function measureCatalogue({ dist = join(ROOT, 'dist'), runs = 5 } =
   console.log(`  second open: ${times(secondOpen)}`)
 
   return [
-    ['home with services JS+CSS gzip', `${kB(homeGzip)} kB`, `${budgets.homeWithDataGzipKB} kB`, verdict(homeGzip <= budgets.homeWithDataGzipKB * 1000)],
-    [`home services paint ${CPU_SLOWDOWN}x`, `${paint.median.toFixed(0)} ms`, `${budgets.homeServicesPaintMs} ms`, verdict(paint.median <= budgets.homeServicesPaintMs)],
-    [`card tap to details ${CPU_SLOWDOWN}x, first`, `${firstOpen.median.toFixed(0)} ms`, `${budgets.tapToDetailsMs} ms`, verdict(firstOpen.median <= budgets.tapToDetailsMs)],
-    [`card tap to details ${CPU_SLOWDOWN}x, second`, `${secondOpen.median.toFixed(0)} ms`, `${budgets.tapToDetailsMs} ms`, verdict(secondOpen.median <= budgets.tapToDetailsMs)],
+    [
+      'home with services JS+CSS gzip',
+      `${kB(homeGzip)} kB`,
+      `${budgets.homeWithDataGzipKB} kB`,
+      verdict(homeGzip <= budgets.homeWithDataGzipKB * 1000),
+    ],
+    [
+      `home services paint ${CPU_SLOWDOWN}x`,
+      `${paint.median.toFixed(0)} ms`,
+      `${budgets.homeServicesPaintMs} ms`,
+      verdict(paint.median <= budgets.homeServicesPaintMs),
+    ],
+    [
+      `card tap to details ${CPU_SLOWDOWN}x, first`,
+      `${firstOpen.median.toFixed(0)} ms`,
+      `${budgets.tapToDetailsMs} ms`,
+      verdict(firstOpen.median <= budgets.tapToDetailsMs),
+    ],
+    [
+      `card tap to details ${CPU_SLOWDOWN}x, second`,
+      `${secondOpen.median.toFixed(0)} ms`,
+      `${budgets.tapToDetailsMs} ms`,
+      verdict(secondOpen.median <= budgets.tapToDetailsMs),
+    ],
   ]
 }
 

@@ -48,7 +48,8 @@ async function lighthouse(url) {
     '--output=json',
     '--output-path=stdout',
     '--quiet',
-    '--chrome-flags=--headless=new --disable-gpu --no-first-run --disable-background-networking' + (process.getuid?.() === 0 ? ' --no-sandbox' : ''),
+    '--chrome-flags=--headless=new --disable-gpu --no-first-run --disable-background-networking' +
+      (process.getuid?.() === 0 ? ' --no-sandbox' : ''),
   ]
   const { stdout } = await run('npx', args, {
     env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
@@ -92,7 +93,12 @@ export async function measureLighthouse({ dist }) {
         `  ${route.padEnd(24)} score ${r.score.toFixed(2)}  FCP ${(r.fcp / 1000).toFixed(1)} s  LCP ${(r.lcp / 1000).toFixed(1)} s` +
           `  TBT ${r.tbt.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  ${(r.bytes / 1000).toFixed(0)} kB in ${r.requests} requests`,
       )
-      rows.push([`Lighthouse mobile ${route.split('/').pop()}`, r.score.toFixed(2), LIGHTHOUSE_BUDGET.toFixed(2), r.score >= LIGHTHOUSE_BUDGET ? 'PASS' : 'OVER'])
+      rows.push([
+        `Lighthouse mobile ${route.split('/').pop()}`,
+        r.score.toFixed(2),
+        LIGHTHOUSE_BUDGET.toFixed(2),
+        r.score >= LIGHTHOUSE_BUDGET ? 'PASS' : 'OVER',
+      ])
     }
   } finally {
     await server.close()

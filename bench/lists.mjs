@@ -104,16 +104,43 @@ export async function measureLongList({ dist }) {
   const lastTen = avg(result.appends.slice(-10))
   const ratio = lastTen / first
   const longestFrame = Math.max(0, ...result.frames)
-  if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ appending: result.appending, scrolling: result.scrolling, appends: result.appends.map(Math.round), frames: result.frames.map(Math.round).filter((f) => f > 30) }))
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      JSON.stringify({
+        appending: result.appending,
+        scrolling: result.scrolling,
+        appends: result.appends.map(Math.round),
+        frames: result.frames.map(Math.round).filter((f) => f > 30),
+      }),
+    )
   console.log(`\nHome list of ${result.rows} services in ${result.appends.length} appended pages, CPU slowed ${CPU_SLOWDOWN}x`)
-  console.log(`  tasks over ${b.longTaskMs} ms: ${result.appending.length} while appending, ${result.scrolling.length} while scrolling (longest ${longestTask.toFixed(0)} ms)`)
+  console.log(
+    `  tasks over ${b.longTaskMs} ms: ${result.appending.length} while appending, ${result.scrolling.length} while scrolling (longest ${longestTask.toFixed(0)} ms)`,
+  )
   console.log(`  an append, first ten ${first.toFixed(0)} ms, last ten ${lastTen.toFixed(0)} ms (x${ratio.toFixed(2)})`)
-  console.log(`  scrolling the whole list: longest frame ${longestFrame.toFixed(0)} ms over ${result.frames.length} frames; ${result.nodes} elements on the page at the end; ${result.covered ? 'rows on screen' : 'BLANK SCREEN'} after the scroll`)
+  console.log(
+    `  scrolling the whole list: longest frame ${longestFrame.toFixed(0)} ms over ${result.frames.length} frames; ${result.nodes} elements on the page at the end; ${result.covered ? 'rows on screen' : 'BLANK SCREEN'} after the scroll`,
+  )
   const verdict = (ok) => (ok ? 'PASS' : 'OVER')
   const complete = result.rows === ROWS
   return [
-    [`${ROWS} rows appended ${CPU_SLOWDOWN}x, longest task`, `${longestTask.toFixed(0)} ms`, `${b.longTaskMs} ms`, verdict(complete && longestTask <= b.longTaskMs)],
-    [`last ten appends / first ten, ${CPU_SLOWDOWN}x`, ratio.toFixed(2), `${b.lastToFirstAppends}`, verdict(complete && ratio <= b.lastToFirstAppends)],
-    [`scrolling ${ROWS} rows ${CPU_SLOWDOWN}x, longest frame`, `${longestFrame.toFixed(0)} ms`, `${b.scrollFrameMs} ms`, verdict(complete && result.covered && longestFrame <= b.scrollFrameMs)],
+    [
+      `${ROWS} rows appended ${CPU_SLOWDOWN}x, longest task`,
+      `${longestTask.toFixed(0)} ms`,
+      `${b.longTaskMs} ms`,
+      verdict(complete && longestTask <= b.longTaskMs),
+    ],
+    [
+      `last ten appends / first ten, ${CPU_SLOWDOWN}x`,
+      ratio.toFixed(2),
+      `${b.lastToFirstAppends}`,
+      verdict(complete && ratio <= b.lastToFirstAppends),
+    ],
+    [
+      `scrolling ${ROWS} rows ${CPU_SLOWDOWN}x, longest frame`,
+      `${longestFrame.toFixed(0)} ms`,
+      `${b.scrollFrameMs} ms`,
+      verdict(complete && result.covered && longestFrame <= b.scrollFrameMs),
+    ],
   ]
 }

@@ -44,7 +44,8 @@ const kB = (bytes) => (bytes / 1000).toFixed(1)
 
 function table(rows, header) {
   const widths = header.map((title, col) => Math.max(title.length, ...rows.map((row) => String(row[col]).length)))
-  const line = (cells) => cells.map((cell, col) => (col === 0 ? String(cell).padEnd(widths[col]) : String(cell).padStart(widths[col]))).join('  ')
+  const line = (cells) =>
+    cells.map((cell, col) => (col === 0 ? String(cell).padEnd(widths[col]) : String(cell).padStart(widths[col]))).join('  ')
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
 }
 
@@ -124,7 +125,9 @@ async function main() {
   const wire = await measureWire({ dist: DIST })
   const firstScreen = wire.responses.filter((r) => r.origin === 'app')
   const icons = iconBytes({ dist: DIST, chunks: modules.chunks, resources: firstScreen })
-  console.log(`\nIcons in the home's code and files: ${kB(icons.total)} kB gzip (in scripts ${kB(icons.js)}, in stylesheets ${kB(icons.css)}, own files ${kB(icons.files)})`)
+  console.log(
+    `\nIcons in the home's code and files: ${kB(icons.total)} kB gzip (in scripts ${kB(icons.js)}, in stylesheets ${kB(icons.css)}, own files ${kB(icons.files)})`,
+  )
   const fontData = cssWithFontData(DIST)
   console.log(fontData.length ? `fonts inlined as data in: ${fontData.join(', ')}` : 'no stylesheet of the build inlines a font')
 
@@ -132,7 +135,12 @@ async function main() {
   const verdicts = [
     ['entry JS+CSS gzip', `${kB(entryGzip)} kB`, `${BUDGETS.entryGzipKB} kB`, verdict(entryGzip <= BUDGETS.entryGzipKB * 1000)],
     ...wire.rows,
-    ['icons in the home\'s code, gzip', `${kB(icons.total)} kB`, `${BUDGETS.iconGzipKB} kB`, verdict(icons.total <= BUDGETS.iconGzipKB * 1000)],
+    [
+      "icons in the home's code, gzip",
+      `${kB(icons.total)} kB`,
+      `${BUDGETS.iconGzipKB} kB`,
+      verdict(icons.total <= BUDGETS.iconGzipKB * 1000),
+    ],
     ['fonts inlined in the build', `${fontData.length} files`, '0 files', verdict(fontData.length === 0)],
   ]
   verdicts.push(...(await measureTabs({ dist: DIST, runs: options.runs })))

@@ -83,13 +83,22 @@ export async function measureTabs({ dist, runs }) {
     }
     return out
   })
-  console.log(`\nA tap on each tab after the first screen is idle, against the tab loaded afresh, signed in, CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`)
+  console.log(
+    `\nA tap on each tab after the first screen is idle, against the tab loaded afresh, signed in, CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`,
+  )
   const ms = (list) => list.map((t) => t.toFixed(0)).join(', ')
   for (const r of results) {
-    console.log(`  ${r.route.padEnd(24)} tap ${r.tap.toFixed(0).padStart(5)} ms (${ms(r.taps)})  fresh ${r.fresh.toFixed(0).padStart(5)} ms (${ms(r.loads)})  ratio ${(r.tap / r.fresh).toFixed(2)}`)
+    console.log(
+      `  ${r.route.padEnd(24)} tap ${r.tap.toFixed(0).padStart(5)} ms (${ms(r.taps)})  fresh ${r.fresh.toFixed(0).padStart(5)} ms (${ms(r.loads)})  ratio ${(r.tap / r.fresh).toFixed(2)}`,
+    )
   }
   return results.map((r) => {
     const ratio = r.tap / r.fresh
-    return [`tap to ${r.route.split('/').pop()} / fresh load, ${CPU_SLOWDOWN}x`, ratio.toFixed(2), TAB_BUDGET_RATIO.toFixed(2), ratio <= TAB_BUDGET_RATIO ? 'PASS' : 'OVER']
+    return [
+      `tap to ${r.route.split('/').pop()} / fresh load, ${CPU_SLOWDOWN}x`,
+      ratio.toFixed(2),
+      TAB_BUDGET_RATIO.toFixed(2),
+      ratio <= TAB_BUDGET_RATIO ? 'PASS' : 'OVER',
+    ]
   })
 }

@@ -62,7 +62,13 @@ async function coldHome(session, user) {
       .map((r) => {
         const url = new URL(r.url)
         const file = decodeURIComponent(url.pathname).replace(/^\//, '')
-        return { file: file || '(index.html)', kind: kindOf(file, r.type), origin: originOf(url.pathname), encoding: r.encoding, transfer: r.bytes }
+        return {
+          file: file || '(index.html)',
+          kind: kindOf(file, r.type),
+          origin: originOf(url.pathname),
+          encoding: r.encoding,
+          transfer: r.bytes,
+        }
       })
   } finally {
     await context.close()
@@ -90,6 +96,13 @@ export async function measureWire({ dist }) {
   console.log(`  total ${responses.length} responses, ${kB(total)} kB on the wire`)
   return {
     responses,
-    rows: [[`home cold, all on the wire till quiet ${CPU_SLOWDOWN}x`, `${kB(total)} kB`, `${WIRE_BUDGET_KB} kB`, total <= WIRE_BUDGET_KB * 1000 ? 'PASS' : 'OVER']],
+    rows: [
+      [
+        `home cold, all on the wire till quiet ${CPU_SLOWDOWN}x`,
+        `${kB(total)} kB`,
+        `${WIRE_BUDGET_KB} kB`,
+        total <= WIRE_BUDGET_KB * 1000 ? 'PASS' : 'OVER',
+      ],
+    ],
   }
 }

@@ -58,9 +58,7 @@ export function toAddressRecord(row: AddressRow): AddressRecord {
 
 /** The user's addresses, the default first, then the newest. */
 export function addressesOf(db: Database, userId: number): AddressRow[] {
-  return db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC')
-    .all(userId) as AddressRow[]
+  return db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(userId) as AddressRow[]
 }
 
 /** The address `id` when it is the user's own, else undefined. */

@@ -54,9 +54,7 @@ describe('replies', () => {
     })
     expect(res.status).toBe(204)
     expect(res.headers['access-control-allow-origin']).toBe('*')
-    expect(String(res.headers['access-control-allow-headers']).split(/,\s*/)).toEqual(
-      expect.arrayContaining(['token', 'content-type']),
-    )
+    expect(String(res.headers['access-control-allow-headers']).split(/,\s*/)).toEqual(expect.arrayContaining(['token', 'content-type']))
     expect(String(res.headers['access-control-allow-methods'])).toContain('POST')
   })
 
@@ -180,8 +178,23 @@ describe('seed accounts', () => {
     expect(record.token).toMatch(/^[0-9a-f]{48}$/)
     expect(Object.keys(record).sort()).toEqual(
       [
-        'token', 'user_id', 'id', 'nickname', 'avatar', 'mobile', 'username', 'level_name', 'level_expiretime',
-        'money', 'coupon', 'follow', 'is_technician', 'technician_status', 'is_commission', 'commission_status', 'is_admin',
+        'token',
+        'user_id',
+        'id',
+        'nickname',
+        'avatar',
+        'mobile',
+        'username',
+        'level_name',
+        'level_expiretime',
+        'money',
+        'coupon',
+        'follow',
+        'is_technician',
+        'technician_status',
+        'is_commission',
+        'commission_status',
+        'is_admin',
       ].sort(),
     )
     const info = await call(base, 'zolvane/user/getUserInfo', { token: record.token })

@@ -135,8 +135,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
 
     // A raw body (an upload, up to 12 MB) is read only for a caller the route admits: the token is
     // checked first, and a refused caller's bytes are left on the wire and the connection closed.
-    const unread =
-      route?.body === 'raw' && authRefusal(route, userOfToken(db, clock, firstHeader(req.headers.token))) !== null
+    const unread = route?.body === 'raw' && authRefusal(route, userOfToken(db, clock, firstHeader(req.headers.token))) !== null
     if (unread) res.setHeader('Connection', 'close')
     const read: BodyResult = unread ? { ok: true, bytes: Buffer.alloc(0) } : await readBody(req, route?.maxBytes ?? 1024 * 1024)
     if (!read.ok) {
@@ -147,8 +146,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       return
     }
     const rawRoute = route?.body === 'raw'
-    const parsed: ParsedBody =
-      method === 'GET' || rawRoute ? { fields: {}, recorded: null, malformed: false } : parseJsonBody(read.bytes)
+    const parsed: ParsedBody = method === 'GET' || rawRoute ? { fields: {}, recorded: null, malformed: false } : parseJsonBody(read.bytes)
 
     if (testControls && !isTestPath) {
       testControls.record(req, path, query, rawRoute ? null : parsed.recorded, read.bytes.length, clock.now())

@@ -36,7 +36,11 @@ beforeAll(async () => {
   const vitest = process.env.VITEST
   delete process.env.VITEST
   try {
-    dev = await createServer({ ...quiet, server: { port: 0, host: '127.0.0.1', watch: null, ws: false }, optimizeDeps: { noDiscovery: true } })
+    dev = await createServer({
+      ...quiet,
+      server: { port: 0, host: '127.0.0.1', watch: null, ws: false },
+      optimizeDeps: { noDiscovery: true },
+    })
   } finally {
     process.env.VITEST = vitest
   }

@@ -45,7 +45,7 @@ describe('kestrune/article/details', () => {
     ['no id', ''],
     ['a negative id', '-1'],
     ['a fraction', '1.5'],
-    ['an SQL fragment', "1 OR 1=1"],
+    ['an SQL fragment', '1 OR 1=1'],
   ])('refuses %s', async (_name, id) => {
     expect((await call(base, `kestrune/article/details?id=${encodeURIComponent(id)}`)).body).toEqual({
       code: 0,

@@ -43,7 +43,11 @@ beforeAll(async () => {
   writeFileSync(join(root, '.env'), `VITE_KEY=${SECRET}`)
 
   const quiet = { configFile: CONFIG, root, logLevel: 'silent' as const }
-  dev = await createServer({ ...quiet, server: { port: 0, host: '127.0.0.1', watch: null, ws: false }, optimizeDeps: { noDiscovery: true } })
+  dev = await createServer({
+    ...quiet,
+    server: { port: 0, host: '127.0.0.1', watch: null, ws: false },
+    optimizeDeps: { noDiscovery: true },
+  })
   await dev.listen()
   previewServer = await preview({ ...quiet, build: { outDir: 'dist' }, preview: { port: 0, host: '127.0.0.1' } })
   standIn = await startStandIn({ testMode: true, staticDir: join(root, 'dist'), uploadsDir: join(root, '.data', 'uploads') })

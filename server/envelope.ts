@@ -38,8 +38,7 @@ export function raw(body: string | Buffer, options: { status?: number; contentTy
   }
 }
 
-export const isRaw = (reply: unknown): reply is RawReply =>
-  typeof reply === 'object' && reply !== null && RAW in reply
+export const isRaw = (reply: unknown): reply is RawReply => typeof reply === 'object' && reply !== null && RAW in reply
 
 /** A positive whole number sent as 7 or "7" (an id, a page), else undefined. */
 export function positiveInt(value: unknown): number | undefined {

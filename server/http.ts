@@ -24,7 +24,7 @@ export function acceptedEncodings(header: string | string[] | undefined): Set<st
   const accepted = new Set<string>()
   const refused = new Set<string>()
   let anyOther = false
-  for (const part of (Array.isArray(header) ? header.join(',') : header ?? '').split(',')) {
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
     if (!name) continue
     const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)

@@ -23,7 +23,10 @@ describe('the test-mode reply to a question', () => {
     const waiting = db.prepare(`SELECT id FROM ${table} WHERE receipt = '' ORDER BY id`).pluck().all() as number[]
     expect(waiting.length).toBeGreaterThan(0)
     expect((await call(server.url, path, { body: { id: waiting[0], receipt: ' 已收到 ' } })).body.code).toBe(1)
-    const receipts = db.prepare(`SELECT receipt FROM ${table} WHERE id IN (${waiting.map(() => '?').join(',')}) ORDER BY id`).pluck().all(...waiting)
+    const receipts = db
+      .prepare(`SELECT receipt FROM ${table} WHERE id IN (${waiting.map(() => '?').join(',')}) ORDER BY id`)
+      .pluck()
+      .all(...waiting)
     expect(receipts).toEqual(['已收到', ...waiting.slice(1).map(() => '')])
   })
 })

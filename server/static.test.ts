@@ -108,7 +108,9 @@ describe('compressed copies', () => {
     ['br;q=0, gzip;q=0', undefined],
     [undefined, undefined],
   ])('Accept-Encoding %s gets %s', async (accept, encoding) => {
-    const res = await rawRequest(server.url, '/assets/bundle-3f9a.js', { headers: accept === undefined ? {} : { 'accept-encoding': accept } })
+    const res = await rawRequest(server.url, '/assets/bundle-3f9a.js', {
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    })
     expect(res.status).toBe(200)
     expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8')
     expect(res.headers['content-encoding']).toBe(encoding)

@@ -78,7 +78,8 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   if (chosen.encoding) headers['Content-Encoding'] = chosen.encoding
   if (chosen.varies) headers.Vary = 'Accept-Encoding'
   // Only what is checked again needs a tag to answer the check with 304.
-  if (!immutable) headers.ETag = `"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${chosen.encoding ? `-${chosen.encoding}` : ''}"`
+  if (!immutable)
+    headers.ETag = `"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${chosen.encoding ? `-${chosen.encoding}` : ''}"`
   if (headers.ETag && matchesTag(req.headers['if-none-match'], headers.ETag)) {
     delete headers['Content-Length']
     res.writeHead(304, headers)

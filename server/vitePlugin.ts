@@ -15,15 +15,7 @@ const APP_MODULE = '/server/app.ts'
  * stand-in's data folder: the demo database, its journal files and the uploads, which reach the
  * app only through /oss.
  */
-const NEVER_SERVED = [
-  '.env',
-  '.env.*',
-  '*.{crt,pem,key,p12,pfx,cer,der}',
-  '.npmrc',
-  '.yarnrc.yml',
-  '**/.git/**',
-  '**/.data/**',
-]
+const NEVER_SERVED = ['.env', '.env.*', '*.{crt,pem,key,p12,pfx,cer,der}', '.npmrc', '.yarnrc.yml', '**/.git/**', '**/.data/**']
 
 /** Vite's prebundled dependencies are the one hidden folder the app loads. */
 const isDepsCache = (segments: string[], at: number) => segments[at] === '.vite' && segments[at - 1] === 'node_modules'
@@ -100,8 +92,12 @@ export function standInPlugin({ testMode }: { testMode: boolean }): Plugin {
       // Vitest runs a dev server of its own; the unit tests start their stand-ins themselves.
       if (process.env.VITEST) return
       // The dev server is the demo (`npm start`); a preview serves a production build and gets no demo paths.
-      const { handler, close } = mount(server.config.root, testMode, true, server.config.logger, (file) =>
-        server.ssrLoadModule(file) as Promise<AppModule>,
+      const { handler, close } = mount(
+        server.config.root,
+        testMode,
+        true,
+        server.config.logger,
+        (file) => server.ssrLoadModule(file) as Promise<AppModule>,
       )
       server.middlewares.use(shareBase)
       server.middlewares.use(handler)

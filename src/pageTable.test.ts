@@ -124,19 +124,23 @@ describe('page table', () => {
 
   it('enables pull-down refresh on exactly five pages', () => {
     expect(pageTable.filter((entry) => entry.pullDownRefresh).map((entry) => entry.path)).toEqual([
-      'pages/index/index', 'pages/index/technician', 'pages/index/orderList', 'pages/index/my', 'pages/index/isCommission',
+      'pages/index/index',
+      'pages/index/technician',
+      'pages/index/orderList',
+      'pages/index/my',
+      'pages/index/isCommission',
     ])
   })
 
   it('flags exactly the four tab pages', () => {
-    expect(pageTable.filter((entry) => entry.tab).map((entry) => entry.path)).toEqual(
-      tabBar.list.map((item) => item.pagePath),
-    )
+    expect(pageTable.filter((entry) => entry.tab).map((entry) => entry.path)).toEqual(tabBar.list.map((item) => item.pagePath))
   })
 
   it('cannot be changed by a page that sets its title at run time', () => {
     const page = findPage('pages/tabBarC/refund') as PageEntry
-    expect(() => { page.title = '申请退款' }).toThrow(TypeError)
+    expect(() => {
+      page.title = '申请退款'
+    }).toThrow(TypeError)
     expect(findPage('pages/tabBarC/refund')?.title).toBe('')
   })
 })
@@ -202,8 +206,13 @@ describe('tab bar', () => {
 
   it('has its colours and sizes', () => {
     expect(tabBar).toMatchObject({
-      color: '#999999', selectedColor: '#96012B', backgroundColor: '#ffffff', borderStyle: 'white',
-      iconWidth: 27, spacing: 1, height: 50,
+      color: '#999999',
+      selectedColor: '#96012B',
+      backgroundColor: '#ffffff',
+      borderStyle: 'white',
+      iconWidth: 27,
+      spacing: 1,
+      height: 50,
     })
   })
 
@@ -240,7 +249,13 @@ describe('findPage and isTabPage', () => {
   })
 
   it.each([
-    '', '/', '?id=1', 'pages/user', '/pages/tabBarA', 'pages/tabBarA/projectDetails/', 'pages/tabBarB/technicianDetailsX',
+    '',
+    '/',
+    '?id=1',
+    'pages/user',
+    '/pages/tabBarA',
+    'pages/tabBarA/projectDetails/',
+    'pages/tabBarB/technicianDetailsX',
     'Pages/index/index',
   ])('finds no page for %j', (address) => {
     expect(findPage(address)).toBeUndefined()

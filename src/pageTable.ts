@@ -103,8 +103,23 @@ const entries: PageEntry[] = [
   single({ path: 'pages/index/index', tab: true, title: '首页', barColor: appWindow.barColor, ownBar: true, pullDownRefresh: true }),
   single({ path: 'pages/index/technician', tab: true, title: '芳疗师', barColor: RED_BAR, titleColor: 'white', pullDownRefresh: true }),
   single({ path: 'pages/index/orderList', tab: true, title: '我的订单', barColor: RED_BAR, titleColor: 'white', pullDownRefresh: true }),
-  single({ path: 'pages/index/my', tab: true, title: '我的', barColor: '#FFFFFF', titleColor: 'white', ownBar: true, pullDownRefresh: true }),
-  single({ path: 'pages/index/isCommission', title: '分销商', barColor: '#FFFFFF', titleColor: 'white', ownBar: true, pullDownRefresh: true }),
+  single({
+    path: 'pages/index/my',
+    tab: true,
+    title: '我的',
+    barColor: '#FFFFFF',
+    titleColor: 'white',
+    ownBar: true,
+    pullDownRefresh: true,
+  }),
+  single({
+    path: 'pages/index/isCommission',
+    title: '分销商',
+    barColor: '#FFFFFF',
+    titleColor: 'white',
+    ownBar: true,
+    pullDownRefresh: true,
+  }),
   ownBar('pages/index/technicianMy', '我的'),
   ownBar('pages/index/administrator', '管理员'),
   placeholder('pages/tabBarA/index'),
@@ -222,12 +237,14 @@ export const tabBar: {
   iconWidth: 27,
   spacing: 1,
   height: 50,
-  list: Object.freeze([
-    { pagePath: 'pages/index/index', text: '首页', iconPath: tabHome, selectedIconPath: tabHomeSelected },
-    { pagePath: 'pages/index/technician', text: '芳疗师', iconPath: tabTherapist, selectedIconPath: tabTherapistSelected },
-    { pagePath: 'pages/index/orderList', text: '订单', iconPath: tabOrders, selectedIconPath: tabOrdersSelected },
-    { pagePath: 'pages/index/my', text: '我的', iconPath: tabMy, selectedIconPath: tabMySelected },
-  ].map((item) => Object.freeze(item))),
+  list: Object.freeze(
+    [
+      { pagePath: 'pages/index/index', text: '首页', iconPath: tabHome, selectedIconPath: tabHomeSelected },
+      { pagePath: 'pages/index/technician', text: '芳疗师', iconPath: tabTherapist, selectedIconPath: tabTherapistSelected },
+      { pagePath: 'pages/index/orderList', text: '订单', iconPath: tabOrders, selectedIconPath: tabOrdersSelected },
+      { pagePath: 'pages/index/my', text: '我的', iconPath: tabMy, selectedIconPath: tabMySelected },
+    ].map((item) => Object.freeze(item)),
+  ),
 })
 
 const byPath = new Map(pageTable.map((entry) => [entry.path, entry]))

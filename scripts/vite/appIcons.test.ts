@@ -46,7 +46,10 @@ describe('the registry', () => {
   const registry = parseRegistry(source)
 
   it('reads every line of the table', () => {
-    const lines = source.slice(source.indexOf('export const icons')).split('\n').filter((line) => /:\s*'[\w-]+:[\w-]+'/.test(line))
+    const lines = source
+      .slice(source.indexOf('export const icons'))
+      .split('\n')
+      .filter((line) => /:\s*'[\w-]+:[\w-]+'/.test(line))
     expect(registry.size).toBe(lines.length)
   })
 

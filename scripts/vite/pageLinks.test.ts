@@ -19,17 +19,17 @@ describe('collectPageLinks', () => {
   it("reads the page paths a page names and those of the app modules it imports, keeping only the app's pages", () => {
     const src = tree({
       'pages/a/home.vue': [
-        "<script setup lang=\"ts\">",
+        '<script setup lang="ts">',
         "import Card from '@/components/Card.vue'",
         "import { book } from '../../common/book'",
         "import { request } from '@/common/request'",
         "import { jumpPage } from '@/common/links'",
         "const DETAILS = 'pages/a/details'",
-        "navigateTo(`/pages/a/home?x=1`)",
+        'navigateTo(`/pages/a/home?x=1`)',
         "navigateTo('/pages/gone/page')",
         '</script>',
       ].join('\n'),
-      'pages/a/details.vue': "<template><a @click=\"go('/pages/b/choose?id=1')\" /></template>",
+      'pages/a/details.vue': '<template><a @click="go(\'/pages/b/choose?id=1\')" /></template>',
       'pages/b/choose.vue': '',
       'pages/b/lone.vue': '',
       'components/Card.vue': "<script setup>const next = 'pages/b/lone'</script>",

@@ -37,7 +37,13 @@ function resolveImport(srcDir: string, from: string, spec: string): string | nul
 export function collectPageLinks(srcDir: string): Record<string, string[]> {
   const pagesDir = join(srcDir, 'pages')
   const files = pageFiles(pagesDir)
-  const known = new Set(files.map((file) => relative(srcDir, file).replace(/\\/g, '/').replace(/\.vue$/, '')))
+  const known = new Set(
+    files.map((file) =>
+      relative(srcDir, file)
+        .replace(/\\/g, '/')
+        .replace(/\.vue$/, ''),
+    ),
+  )
   const cache = new Map<string, string>()
   const read = (file: string) => {
     if (!cache.has(file)) cache.set(file, readFileSync(file, 'utf8'))
@@ -47,7 +53,9 @@ export function collectPageLinks(srcDir: string): Record<string, string[]> {
   const notTaps = new Set(NOT_TAPS.map((file) => join(srcDir, file)))
   const links: Record<string, string[]> = {}
   for (const file of files) {
-    const path = relative(srcDir, file).replace(/\\/g, '/').replace(/\.vue$/, '')
+    const path = relative(srcDir, file)
+      .replace(/\\/g, '/')
+      .replace(/\.vue$/, '')
     const code = read(file)
     const found = new Set(named(code))
     for (const match of code.matchAll(IMPORT)) {

@@ -17,12 +17,15 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('precompressed copies', () => {
-  it.each(['index.html', 'assets/app.js', 'assets/app.css', 'assets/logo.svg'])('writes %s.gz and %s.br that decode to the file', async (file) => {
-    writeFileSync(join(dir, file), TEXT)
-    await precompressDir(dir)
-    expect(gunzipSync(readFileSync(join(dir, `${file}.gz`))).toString()).toBe(TEXT)
-    expect(brotliDecompressSync(readFileSync(join(dir, `${file}.br`))).toString()).toBe(TEXT)
-  })
+  it.each(['index.html', 'assets/app.js', 'assets/app.css', 'assets/logo.svg'])(
+    'writes %s.gz and %s.br that decode to the file',
+    async (file) => {
+      writeFileSync(join(dir, file), TEXT)
+      await precompressDir(dir)
+      expect(gunzipSync(readFileSync(join(dir, `${file}.gz`))).toString()).toBe(TEXT)
+      expect(brotliDecompressSync(readFileSync(join(dir, `${file}.br`))).toString()).toBe(TEXT)
+    },
+  )
 
   it.each([
     ['a picture, compressed already', 'assets/photo.png', TEXT],

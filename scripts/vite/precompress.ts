@@ -38,7 +38,10 @@ export async function compressFile(file: string): Promise<string[]> {
     }),
   ])
   const written: string[] = []
-  for (const [encoding, suffix, bytes] of [['br', '.br', br], ['gzip', '.gz', gz]] as const) {
+  for (const [encoding, suffix, bytes] of [
+    ['br', '.br', br],
+    ['gzip', '.gz', gz],
+  ] as const) {
     if (bytes.length >= data.length) continue
     await writeFile(file + suffix, bytes)
     written.push(encoding)

@@ -29,10 +29,12 @@ const PARTNER_CHECK = 'zolvane/admin/commissionWithdrawCheck'
 const THERAPIST_LIST = 'zolvane/admin/technicianWithdrawLists'
 const THERAPIST_CHECK = 'zolvane/admin/technicianWithdrawCheck'
 
-const therapistWithdraws = async (money: string) => expect((await post('zolvane/technician/withdraw', { type: 2, money }, therapist)).body.code).toBe(1)
+const therapistWithdraws = async (money: string) =>
+  expect((await post('zolvane/technician/withdraw', { type: 2, money }, therapist)).body.code).toBe(1)
 const withdrawable = async () => (await get('zolvane/technician/getInfo', {}, therapist)).body.data.withdraw_money
 const partnerBalance = async () => (await get('zolvane/commission/commissionInfo', {}, partner)).body.data.money
-const rows = async (path: string, fields: Record<string, unknown> = {}) => (await get(path, { page: 1, ...fields })).body.data.data as Array<Record<string, any>>
+const rows = async (path: string, fields: Record<string, unknown> = {}) =>
+  (await get(path, { page: 1, ...fields })).body.data.data as Array<Record<string, any>>
 const rowOf = async (path: string, id: number) => (await rows(path)).find((row) => row.id === id)
 
 describe('the withdrawal lists', () => {
@@ -101,7 +103,9 @@ describe('a decision', () => {
     expect((await post(PARTNER_CHECK, { id: 3, status: 1, ...fields })).body.code).toBe(1)
     expect(money() - before).toBe(credited)
     const log = db()
-      .prepare("SELECT cents AS money_cents, memo FROM ledger_entries WHERE account = 'wallet:' || CAST(? AS INTEGER) AND memo = '提现到余额'")
+      .prepare(
+        "SELECT cents AS money_cents, memo FROM ledger_entries WHERE account = 'wallet:' || CAST(? AS INTEGER) AND memo = '提现到余额'",
+      )
       .get(SEED_USERS.partner)
     if (credited) expect(log).toEqual({ money_cents: 1000, memo: '提现到余额' })
     else expect(log).toBeUndefined()
@@ -132,8 +136,22 @@ describe('the top-ups', () => {
 
   it('are listed newest first, paid or waiting, with the customer', async () => {
     expect(await rows('zolvane/admin/recharge')).toEqual([
-      expect.objectContaining({ id: 2, orderid: 'CZ20240502000002', amount: '50.00', status_text: '待支付', paytime_text: '', nickname: '顾客小美' }),
-      expect.objectContaining({ id: 1, orderid: 'CZ20240501000001', amount: '100.00', paytype: 'wechat', status_text: '已支付', paytime_text: '2024-05-01 10:01:00' }),
+      expect.objectContaining({
+        id: 2,
+        orderid: 'CZ20240502000002',
+        amount: '50.00',
+        status_text: '待支付',
+        paytime_text: '',
+        nickname: '顾客小美',
+      }),
+      expect.objectContaining({
+        id: 1,
+        orderid: 'CZ20240501000001',
+        amount: '100.00',
+        paytype: 'wechat',
+        status_text: '已支付',
+        paytime_text: '2024-05-01 10:01:00',
+      }),
     ])
   })
 

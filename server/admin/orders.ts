@@ -63,7 +63,10 @@ export function listQuery(status: unknown, state: unknown): ListQuery {
 /** When the service was completed: the income booked at that step, for orders that reached it. */
 function completedAt(db: Database, order: OrderRow): number | null {
   if (order.state < 5) return null
-  const booked = db.prepare("SELECT MIN(created_at) FROM ledger_transactions WHERE order_id = ? AND kind = 'income'").pluck().get(order.id) as number | null
+  const booked = db
+    .prepare("SELECT MIN(created_at) FROM ledger_transactions WHERE order_id = ? AND kind = 'income'")
+    .pluck()
+    .get(order.id) as number | null
   return booked ?? order.dealt_at
 }
 
@@ -88,8 +91,7 @@ export function consoleDetailRecord(db: Database, order: OrderRow, pictureUrl: P
   const listed = consoleListRecord(db, order, pictureUrl)
   const technician = db.prepare('SELECT * FROM technicians WHERE id = ?').get(order.technician_id) as TechnicianRow | undefined
   const review = db.prepare('SELECT score, content FROM order_comments WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(order.id) as
-    | { score: number; content: string }
-    | undefined
+    { score: number; content: string } | undefined
   return {
     ...listed,
     technician: technician ? { id: technician.id, name: technician.name, mobile: technician.mobile } : { id: '', name: '', mobile: '' },

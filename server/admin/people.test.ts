@@ -85,7 +85,11 @@ describe('therapists', () => {
     })
     expect((await get('zolvane/admin/technicianDetail', { id: 999 })).body).toMatchObject({ code: 0, msg: '芳疗师不存在' })
     // A therapist who never applied through the app has no ID pictures.
-    expect((await get('zolvane/admin/technicianDetail', { id: 2 })).body.data).toMatchObject({ front_card: '', back_card: '', money: '0.00' })
+    expect((await get('zolvane/admin/technicianDetail', { id: 2 })).body.data).toMatchObject({
+      front_card: '',
+      back_card: '',
+      money: '0.00',
+    })
   })
 
   it('a decision moves the user’s therapist role with it', async () => {
@@ -129,7 +133,10 @@ describe('therapists', () => {
     for (const level_id of [7, -1, '', '1.5', undefined]) {
       expect((await post('zolvane/admin/technicianLevelChenk', { id: 2, level_id })).body).toMatchObject({ code: 0, msg: '等级不存在' })
     }
-    expect((await post('zolvane/admin/technicianLevelChenk', { id: 999, level_id: 1 })).body).toMatchObject({ code: 0, msg: '芳疗师不存在' })
+    expect((await post('zolvane/admin/technicianLevelChenk', { id: 999, level_id: 1 })).body).toMatchObject({
+      code: 0,
+      msg: '芳疗师不存在',
+    })
   })
 })
 
@@ -154,7 +161,13 @@ describe('partners', () => {
     const id = partnerOfUser(SEED_USERS.partner)
     const rows = (await get('zolvane/admin/commissionLists', { page: 1 })).body.data.data as Array<Record<string, unknown>>
     const row = rows.find((entry) => entry.id === id)
-    expect(row).toMatchObject({ avarar: '', realname: expect.any(String), team_count: 12, status: 1, money_total: expect.stringMatching(/^\d+\.\d{2}$/) })
+    expect(row).toMatchObject({
+      avarar: '',
+      realname: expect.any(String),
+      team_count: 12,
+      status: 1,
+      money_total: expect.stringMatching(/^\d+\.\d{2}$/),
+    })
 
     const { body } = await get('zolvane/admin/commissionDetail', { id })
     expect(body.data).toMatchObject({
@@ -178,7 +191,11 @@ describe('partners', () => {
     await call(server.url, '__test/commission/seed', { body: {} })
     const orders = (await get('zolvane/admin/commissionOrderList', { page: 1, user_id: SEED_USERS.partner })).body
     expect(orders.code).toBe(1)
-    expect(orders.data.data[0]).toMatchObject({ order_no: expect.any(String), service: [expect.objectContaining({ title: expect.any(String) })], commission: expect.any(String) })
+    expect(orders.data.data[0]).toMatchObject({
+      order_no: expect.any(String),
+      service: [expect.objectContaining({ title: expect.any(String) })],
+      commission: expect.any(String),
+    })
 
     const team = (await get('zolvane/admin/commissionTeam', { page: 1, user_id: SEED_USERS.partner })).body
     expect(team.data).toMatchObject({ total: 12, last_page: 2 })

@@ -47,7 +47,9 @@ export function technicianById(db: Database, id: number): TechnicianRow | undefi
 /** Newest first, so an application waiting for its review heads the list. */
 export function technicianPage(db: Database, limit: number, offset: number): { total: number; rows: TechnicianRow[] } {
   const total = db.prepare('SELECT COUNT(*) FROM technicians').pluck().get() as number
-  const rows = db.prepare('SELECT * FROM technicians ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(limit, offset) as TechnicianRow[]
+  const rows = db
+    .prepare('SELECT * FROM technicians ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(limit, offset) as TechnicianRow[]
   return { total, rows }
 }
 

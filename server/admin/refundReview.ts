@@ -29,8 +29,7 @@ export function refundPage(db: Database, state: number | null, limit: number, of
 /** A row of the list; `order` and `technician` are left out when there is none to name. */
 export function refundReviewRecord(db: Database, refund: RefundRow) {
   const order = db.prepare('SELECT id, order_no, technician_id FROM orders WHERE id = ?').get(refund.order_id) as
-    | { id: number; order_no: string; technician_id: number }
-    | undefined
+    { id: number; order_no: string; technician_id: number } | undefined
   const row = db.prepare('SELECT title FROM order_services WHERE id = ?').get(refund.order_service_id) as { title: string } | undefined
   const technician = order
     ? (db.prepare('SELECT name FROM technicians WHERE id = ?').get(order.technician_id) as { name: string } | undefined)

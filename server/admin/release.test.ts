@@ -38,21 +38,41 @@ function dayAt(days: number, hour: string): string {
 async function askedRefund(hour = '10:00'): Promise<{ orderId: number; rowId: number; refundId: number }> {
   const placed = await post(
     'zolvane/order/addOrder',
-    { address_id: '', coupon_id: '', service: [{ id: 3, num: 1 }, { id: 4, num: 1 }], technician_id: 1, remarks: '', time: dayAt(1, hour), method: 'balance', type: 'balance' },
+    {
+      address_id: '',
+      coupon_id: '',
+      service: [
+        { id: 3, num: 1 },
+        { id: 4, num: 1 },
+      ],
+      technician_id: 1,
+      remarks: '',
+      time: dayAt(1, hour),
+      method: 'balance',
+      type: 'balance',
+    },
     customer,
   )
   expect(placed.body).toMatchObject({ code: 1 })
   const orderId = Number(placed.body.order_id)
   const rowId = db().prepare('SELECT id FROM order_services WHERE order_id = ? ORDER BY id').pluck().get(orderId) as number
-  const asked = await post('zolvane/refund/addApply', { order_id: orderId, order_service_id: rowId, refund_content: '临时有事', images: [picture()] }, customer)
+  const asked = await post(
+    'zolvane/refund/addApply',
+    { order_id: orderId, order_service_id: rowId, refund_content: '临时有事', images: [picture()] },
+    customer,
+  )
   expect(asked.body).toMatchObject({ code: 1 })
   return { orderId, rowId, refundId: Number(asked.body.data.id) }
 }
 
 const customerRow = async (orderId: number, rowId: number) =>
-  ((await get('zolvane/order/detail', { id: orderId }, customer)).body.data.service as Array<{ id: number; refund_status: number; refund: { refuse_content: string } | null }>).find(
-    (row) => row.id === rowId,
-  )!
+  (
+    (await get('zolvane/order/detail', { id: orderId }, customer)).body.data.service as Array<{
+      id: number
+      refund_status: number
+      refund: { refuse_content: string } | null
+    }>
+  ).find((row) => row.id === rowId)!
 
 const listed = async (state: unknown) => (await get('zolvane/admin/getOrderRefund', { state, page: 1 })).body
 
@@ -83,12 +103,26 @@ describe('the refund review', () => {
   it('agreeing credits the balance once, with a money-log row', async () => {
     const { orderId, rowId, refundId } = await askedRefund()
     const before = money()
-    expect((await post('zolvane/admin/updateOrderRefund', { id: refundId, type: 1 })).body).toEqual({ code: 1, msg: '已同意退款', data: null })
+    expect((await post('zolvane/admin/updateOrderRefund', { id: refundId, type: 1 })).body).toEqual({
+      code: 1,
+      msg: '已同意退款',
+      data: null,
+    })
     expect(money() - before).toBe(15960)
-    expect(db().prepare("SELECT cents AS money_cents, memo FROM ledger_entries WHERE account = 'wallet:' || CAST(? AS INTEGER) ORDER BY id DESC LIMIT 1").get(CUSTOMER)).toEqual({ money_cents: 15960, memo: '订单退款' })
+    expect(
+      db()
+        .prepare(
+          "SELECT cents AS money_cents, memo FROM ledger_entries WHERE account = 'wallet:' || CAST(? AS INTEGER) ORDER BY id DESC LIMIT 1",
+        )
+        .get(CUSTOMER),
+    ).toEqual({ money_cents: 15960, memo: '订单退款' })
     expect((await customerRow(orderId, rowId)).refund_status).toBe(2)
 
-    expect((await post('zolvane/admin/updateOrderRefund', { id: refundId, type: 1 })).body).toEqual({ code: 0, msg: '该退款申请已处理', data: null })
+    expect((await post('zolvane/admin/updateOrderRefund', { id: refundId, type: 1 })).body).toEqual({
+      code: 0,
+      msg: '该退款申请已处理',
+      data: null,
+    })
     expect((await post('zolvane/admin/updateOrderRefund', { id: refundId, type: 2, refuse_content: '晚了' })).body.code).toBe(0)
     expect(money() - before).toBe(15960)
   })
@@ -96,8 +130,14 @@ describe('the refund review', () => {
   it("refusing needs a reason, which the customer's order details show", async () => {
     const { orderId, rowId, refundId } = await askedRefund()
     const before = money()
-    expect((await post('zolvane/admin/updateOrderRefund', { id: refundId, type: 2, refuse_content: '  ' })).body).toMatchObject({ code: 0, msg: '请输入拒绝理由' })
-    expect((await post('zolvane/admin/updateOrderRefund', { id: refundId, type: 2, refuse_content: '芳疗师已出发' })).body).toMatchObject({ code: 1, msg: '已拒绝退款' })
+    expect((await post('zolvane/admin/updateOrderRefund', { id: refundId, type: 2, refuse_content: '  ' })).body).toMatchObject({
+      code: 0,
+      msg: '请输入拒绝理由',
+    })
+    expect((await post('zolvane/admin/updateOrderRefund', { id: refundId, type: 2, refuse_content: '芳疗师已出发' })).body).toMatchObject({
+      code: 1,
+      msg: '已拒绝退款',
+    })
     expect(await customerRow(orderId, rowId)).toMatchObject({ refund_status: 4, refund: { refuse_content: '芳疗师已出发' } })
     expect(money()).toBe(before)
   })
@@ -119,7 +159,10 @@ const RELEASE_SLOTS = 3
 async function openSlot(technician = 1, ask = post): Promise<string> {
   for (let day = 1; day <= 7; day++) {
     const d = dayAt(day, '').trim()
-    const slots = (await ask('zolvane/order/getOrderTime', { date: d, technician_id: technician })).body.data as { status: number; datetime: string }[]
+    const slots = (await ask('zolvane/order/getOrderTime', { date: d, technician_id: technician })).body.data as {
+      status: number
+      datetime: string
+    }[]
     const free = (i: number) => slots.length - i >= RELEASE_SLOTS && slots.slice(i, i + RELEASE_SLOTS).every((slot) => slot.status === 1)
     const open = slots.find((_, i) => free(i))
     if (open) return open.datetime
@@ -211,10 +254,14 @@ describe('the release of an offline order', () => {
 
     const unknown = await post('zolvane/admin/addOrder', await releaseFields({ mobile: '13700002222' }))
     const owner = order(Number(unknown.body.data.order_id)).user_id
-    expect(db().prepare('SELECT mobile, nickname, is_admin FROM users WHERE id = ?').get(owner)).toEqual({ mobile: '13700002222', nickname: '用户2222', is_admin: 0 })
+    expect(db().prepare('SELECT mobile, nickname, is_admin FROM users WHERE id = ?').get(owner)).toEqual({
+      mobile: '13700002222',
+      nickname: '用户2222',
+      is_admin: 0,
+    })
   })
 
-  it("is started by its therapist only with the service code texted to the contact phone", async () => {
+  it('is started by its therapist only with the service code texted to the contact phone', async () => {
     const texted = () => call(server.url, `__test/sms?mobile=13900001111&event=${SERVICE_CODE_EVENT}`)
     expect((await texted()).body.code).toBe(0)
     expect((await post('zolvane/admin/addOrder', await releaseFields({ name: '' }))).body.code).toBe(0)
@@ -286,7 +333,10 @@ describe('outside test mode', () => {
       const fields = await releaseFields()
       let reply = { body: { code: 0, msg: 'no open slot', data: { order_id: 0 } } }
       for (let day = 1; day <= 7 && reply.body.code !== 1; day++) {
-        const slots = (await ask('zolvane/order/getOrderTime', { date: dayAt(day, '').trim(), technician_id: 1 })).body.data as { status: number; datetime: string }[]
+        const slots = (await ask('zolvane/order/getOrderTime', { date: dayAt(day, '').trim(), technician_id: 1 })).body.data as {
+          status: number
+          datetime: string
+        }[]
         for (const slot of slots.filter((s) => s.status === 1)) {
           reply = await call(dev.url, 'zolvane/admin/addOrder', { body: { ...fields, appointment: slot.datetime }, token })
           if (reply.body.code === 1) break

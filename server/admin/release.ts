@@ -119,7 +119,12 @@ export function releaseOrder(db: Database, fields: Fields, now: number): Release
   const level = chosenLevel(db, fields.discount)
   if (!level) return refused('请选择会员等级')
 
-  const priced = priceBooking(db, pricingCustomer(level), { technician_id: fields.technician_id, service: fields.service, lat: position.lat, lng: position.lng }, now)
+  const priced = priceBooking(
+    db,
+    pricingCustomer(level),
+    { technician_id: fields.technician_id, service: fields.service, lat: position.lat, lng: position.lng },
+    now,
+  )
   if (!priced.ok) return refused(priced.msg)
   const booking = priced.value
   if (typeof fields.appointment !== 'string' || fields.appointment === '') return refused('请选择上门时间')
@@ -128,12 +133,14 @@ export function releaseOrder(db: Database, fields: Fields, now: number): Release
 
   applyServiceCodeSchema(db)
   const code = newServiceCode()
-  return db.transaction((): Released => {
-    if (!freeSlot(db, booking.technician.id, fields.appointment as string, booking.timeLong, now)) return refused('该时段已被预约，请重新选择上门时间')
-    const customerId = customerFor(db, mobile, now)
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO orders (order_no, user_id, technician_id, type, status, state, appointment, start_at, time_long, remarks,
+  return db
+    .transaction((): Released => {
+      if (!freeSlot(db, booking.technician.id, fields.appointment as string, booking.timeLong, now))
+        return refused('该时段已被预约，请重新选择上门时间')
+      const customerId = customerFor(db, mobile, now)
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO orders (order_no, user_id, technician_id, type, status, state, appointment, start_at, time_long, remarks,
           car_type, distance_km, fare_cents, service_cents, level_cents, level_rate, coupon_id, coupon_cents, total_cents,
           address_id, contact_name, contact_mobile, address_text, address_place, address_location, cancel_minutes,
           pay_type, paid_at, created_at)
@@ -141,50 +148,51 @@ export function releaseOrder(db: Database, fields: Fields, now: number): Release
           1, @distance_km, @fare_cents, @service_cents, @level_cents, @level_rate, NULL, 0, @total_cents,
           NULL, @contact_name, @contact_mobile, @address_text, @address_place, @address_location, @cancel_minutes,
           NULL, @paid_at, @created_at)`,
-      )
-      .run({
-        order_no: `pending-${now}-${Math.random()}`,
-        user_id: customerId,
-        technician_id: booking.technician.id,
-        type: RELEASED_TYPE,
-        status: STATUS.awaitingService,
-        appointment: slot.datetime,
-        start_at: slot.start,
-        time_long: booking.timeLong,
-        remarks,
-        distance_km: booking.distanceKm,
-        fare_cents: booking.fareCents,
-        service_cents: booking.serviceCents,
-        level_cents: booking.levelCents,
-        level_rate: booking.levelRate,
-        total_cents: booking.totalCents,
-        contact_name: name,
-        contact_mobile: mobile,
-        address_text: `${address} ${building}`,
-        address_place: address,
-        address_location: location,
-        cancel_minutes: cancelMinutes(db),
-        paid_at: now,
-        created_at: now,
-      })
-    const orderId = Number(lastInsertRowid)
-    db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNumber(orderId, now), orderId)
-    const insertRow = db.prepare(
-      `INSERT INTO order_services (order_id, service_id, title, image, time_long, number, price_cents)
+        )
+        .run({
+          order_no: `pending-${now}-${Math.random()}`,
+          user_id: customerId,
+          technician_id: booking.technician.id,
+          type: RELEASED_TYPE,
+          status: STATUS.awaitingService,
+          appointment: slot.datetime,
+          start_at: slot.start,
+          time_long: booking.timeLong,
+          remarks,
+          distance_km: booking.distanceKm,
+          fare_cents: booking.fareCents,
+          service_cents: booking.serviceCents,
+          level_cents: booking.levelCents,
+          level_rate: booking.levelRate,
+          total_cents: booking.totalCents,
+          contact_name: name,
+          contact_mobile: mobile,
+          address_text: `${address} ${building}`,
+          address_place: address,
+          address_location: location,
+          cancel_minutes: cancelMinutes(db),
+          paid_at: now,
+          created_at: now,
+        })
+      const orderId = Number(lastInsertRowid)
+      db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNumber(orderId, now), orderId)
+      const insertRow = db.prepare(
+        `INSERT INTO order_services (order_id, service_id, title, image, time_long, number, price_cents)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    for (const row of booking.rows) {
-      insertRow.run(orderId, row.service_id, row.service.name, row.service.image, row.service.time_long, row.number, row.price_cents)
-    }
-    setServiceCode(db, orderId, code)
-    // The deposit was taken outside the app; the platform holds the order's money from now on.
-    const money = [
-      { account: OFFLINE, cents: -booking.totalCents, memo: '线下支付' },
-      { account: PLATFORM, cents: booking.totalCents, memo: '线下支付' },
-    ]
-    post(db, { kind: 'pay', orderId, at: now, legs: money })
-    return { ok: true, orderId, code, mobile }
-  }).immediate()
+      )
+      for (const row of booking.rows) {
+        insertRow.run(orderId, row.service_id, row.service.name, row.service.image, row.service.time_long, row.number, row.price_cents)
+      }
+      setServiceCode(db, orderId, code)
+      // The deposit was taken outside the app; the platform holds the order's money from now on.
+      const money = [
+        { account: OFFLINE, cents: -booking.totalCents, memo: '线下支付' },
+        { account: PLATFORM, cents: booking.totalCents, memo: '线下支付' },
+      ]
+      post(db, { kind: 'pay', orderId, at: now, legs: money })
+      return { ok: true, orderId, code, mobile }
+    })
+    .immediate()
 }
 
 /** The newest released order (of one therapist, when named) and its service code. */

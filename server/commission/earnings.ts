@@ -77,7 +77,10 @@ interface MemberRow {
 /** The users the partner brought in (live accounts), newest first, with their figures. */
 export function downlineOf(db: Database, partner: PartnerRow, limit: number, offset: number) {
   bookEarnings(db, partner)
-  const total = db.prepare('SELECT COUNT(*) FROM users WHERE parent_user_id = ? AND cancelled_at IS NULL').pluck().get(partner.user_id) as number
+  const total = db
+    .prepare('SELECT COUNT(*) FROM users WHERE parent_user_id = ? AND cancelled_at IS NULL')
+    .pluck()
+    .get(partner.user_id) as number
   const rows = db
     .prepare(
       `SELECT u.id, u.avatar, u.nickname, u.mobile,
@@ -119,7 +122,9 @@ interface ServiceLine {
 }
 
 function serviceLines(db: Database, orderId: number, pictureUrl: (path: string) => string) {
-  const rows = db.prepare('SELECT title, image, number, price_cents FROM order_services WHERE order_id = ? ORDER BY id').all(orderId) as ServiceLine[]
+  const rows = db
+    .prepare('SELECT title, image, number, price_cents FROM order_services WHERE order_id = ? ORDER BY id')
+    .all(orderId) as ServiceLine[]
   return rows.map((row) => ({ title: row.title, image: pictureUrl(row.image), number: row.number, price: yuan(row.price_cents) }))
 }
 

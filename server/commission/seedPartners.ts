@@ -43,13 +43,36 @@ function insertRecord(db: Database, seed: RecordSeed, now: number): void {
  * account 8 under review. Placed in every database, so the flags and the records agree.
  */
 export function seedPartnerRecords(db: Database, now: number): void {
-  const holds = (id: number, status: number) =>
-    !!db.prepare('SELECT 1 FROM users WHERE id = ? AND commission_status = ?').get(id, status)
+  const holds = (id: number, status: number) => !!db.prepare('SELECT 1 FROM users WHERE id = ? AND commission_status = ?').get(id, status)
   if (holds(SEED_USERS.partner, PARTNER_REVIEW.approved)) {
-    insertRecord(db, { user: SEED_USERS.partner, realname: '王建国', gender: 0, mobile: '13800000005', alipay: 'wangjianguo@example.com', wechat: 'laowang_wx', status: PARTNER_REVIEW.approved }, now)
+    insertRecord(
+      db,
+      {
+        user: SEED_USERS.partner,
+        realname: '王建国',
+        gender: 0,
+        mobile: '13800000005',
+        alipay: 'wangjianguo@example.com',
+        wechat: 'laowang_wx',
+        status: PARTNER_REVIEW.approved,
+      },
+      now,
+    )
   }
   if (holds(SEED_USERS.partnerApplicant, PARTNER_REVIEW.pending)) {
-    insertRecord(db, { user: SEED_USERS.partnerApplicant, realname: '周晓', gender: 1, mobile: '13800000008', alipay: '13800000008', wechat: 'zhouxiao_wx', status: PARTNER_REVIEW.pending }, now)
+    insertRecord(
+      db,
+      {
+        user: SEED_USERS.partnerApplicant,
+        realname: '周晓',
+        gender: 1,
+        mobile: '13800000008',
+        alipay: '13800000008',
+        wechat: 'zhouxiao_wx',
+        status: PARTNER_REVIEW.pending,
+      },
+      now,
+    )
   }
 }
 
@@ -61,7 +84,12 @@ interface MemberOrder {
   daysAgo: number
 }
 
-const finished = (services: number[], daysAgo: number, status: number = STATUS.done): MemberOrder => ({ services, status, state: 5, daysAgo })
+const finished = (services: number[], daysAgo: number, status: number = STATUS.done): MemberOrder => ({
+  services,
+  status,
+  state: 5,
+  daysAgo,
+})
 
 /** Twelve members, the ninth without orders; two pages of the downline at ten a page. */
 const MEMBERS: { nickname: string; orders: MemberOrder[] }[] = [
@@ -108,7 +136,11 @@ function placeMemberOrder(db: Database, memberId: number, order: MemberOrder, ke
     now,
   )
   if (finishedOrder) {
-    db.prepare('UPDATE orders SET state = 5, status = ?, dealt_at = ? WHERE id = ?').run(order.status, now - order.daysAgo * DAY_MS + 4 * HOUR_MS, id)
+    db.prepare('UPDATE orders SET state = 5, status = ?, dealt_at = ? WHERE id = ?').run(
+      order.status,
+      now - order.daysAgo * DAY_MS + 4 * HOUR_MS,
+      id,
+    )
   }
 }
 
@@ -121,29 +153,38 @@ export function seedPartnerCentre(db: Database, now: number): SeededPartnerCentr
     seedPartnerRecords(db, now)
     const partner = partnerOfUser(db, SEED_USERS.partner) as PartnerRow
     // First, so the demo database gives it the next id (12), as its phone number says.
-    let refusedUserId = db.prepare('SELECT id FROM users WHERE mobile = ? AND cancelled_at IS NULL').pluck().get(REFUSED_PARTNER_MOBILE) as number | undefined
+    let refusedUserId = db.prepare('SELECT id FROM users WHERE mobile = ? AND cancelled_at IS NULL').pluck().get(REFUSED_PARTNER_MOBILE) as
+      number | undefined
     if (refusedUserId === undefined) {
       refusedUserId = Number(
         db
           .prepare('INSERT INTO users (mobile, username, nickname, commission_status, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(REFUSED_PARTNER_MOBILE, REFUSED_PARTNER_MOBILE, '未通过的合伙人小吴', PARTNER_REVIEW.refused, now - 30 * DAY_MS).lastInsertRowid,
+          .run(REFUSED_PARTNER_MOBILE, REFUSED_PARTNER_MOBILE, '未通过的合伙人小吴', PARTNER_REVIEW.refused, now - 30 * DAY_MS)
+          .lastInsertRowid,
       )
       insertRecord(
         db,
-        { user: refusedUserId, realname: '吴小', gender: 0, mobile: REFUSED_PARTNER_MOBILE, alipay: 'wuxiao@example.com', wechat: 'wuxiao_wx', status: PARTNER_REVIEW.refused },
+        {
+          user: refusedUserId,
+          realname: '吴小',
+          gender: 0,
+          mobile: REFUSED_PARTNER_MOBILE,
+          alipay: 'wuxiao@example.com',
+          wechat: 'wuxiao_wx',
+          status: PARTNER_REVIEW.refused,
+        },
         now,
       )
     }
 
-    const insertUser = db.prepare(
-      `INSERT INTO users (mobile, username, nickname, parent_user_id, created_at) VALUES (?, ?, ?, ?, ?)`,
-    )
+    const insertUser = db.prepare(`INSERT INTO users (mobile, username, nickname, parent_user_id, created_at) VALUES (?, ?, ?, ?, ?)`)
     const members: number[] = []
     let memberWithoutOrders = 0
     MEMBERS.forEach((member, i) => {
       const mobile = `1390000${String(2001 + i).padStart(4, '0')}`
       const joined = now - (40 - i * 3) * DAY_MS
-      const existing = db.prepare('SELECT id FROM users WHERE mobile = ? AND cancelled_at IS NULL').pluck().get(mobile) as number | undefined
+      const existing = db.prepare('SELECT id FROM users WHERE mobile = ? AND cancelled_at IS NULL').pluck().get(mobile) as
+        number | undefined
       const id = existing ?? Number(insertUser.run(mobile, mobile, member.nickname, partner.user_id, joined).lastInsertRowid)
       members.push(id)
       if (existing) return

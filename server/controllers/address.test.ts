@@ -127,7 +127,11 @@ describe('what a save refuses', () => {
     ['an unknown type', { body: { data: FORM, type: 'drop' } }],
     ['no data record', { body: { data: 'x', type: 'add' } }],
   ])('%s', async (_name, options) => {
-    expect((await call(base, 'zolvane/address/address', { ...options, token: owner })).body).toEqual({ code: 0, msg: '参数错误', data: null })
+    expect((await call(base, 'zolvane/address/address', { ...options, token: owner })).body).toEqual({
+      code: 0,
+      msg: '参数错误',
+      data: null,
+    })
   })
 })
 

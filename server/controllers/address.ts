@@ -15,7 +15,6 @@ export const NOT_YOURS = '地址不存在'
 const MOBILE = /^1[3-9]\d{9}$/
 const MAX_TEXT = 100
 
-
 type Checked = { ok: true; value: Omit<AddressRow, 'id' | 'user_id' | 'created_at'> } | { ok: false; msg: string }
 
 function text(value: unknown): string {
@@ -55,16 +54,34 @@ function seedAddresses(db: Database, now: number): void {
   if (!customer || db.prepare('SELECT 1 FROM addresses LIMIT 1').get()) return
   const insert = db.prepare(`INSERT INTO addresses (user_id, name, mobile, formatted_address, address, location, is_default, created_at)
     VALUES (1, @name, '13800000001', @formatted_address, @address, @location, @is_default, @created_at)`)
-  insert.run({ name: '小美', formatted_address: '上海市黄浦区南京东路人民广场', address: '3号楼1201室', location: '121.4737,31.2304', is_default: 1, created_at: now })
-  insert.run({ name: '小美', formatted_address: '上海市静安区南京西路静安寺', address: '公司前台', location: '121.4453,31.2235', is_default: 0, created_at: now + 1 })
+  insert.run({
+    name: '小美',
+    formatted_address: '上海市黄浦区南京东路人民广场',
+    address: '3号楼1201室',
+    location: '121.4737,31.2304',
+    is_default: 1,
+    created_at: now,
+  })
+  insert.run({
+    name: '小美',
+    formatted_address: '上海市静安区南京西路静安寺',
+    address: '公司前台',
+    location: '121.4453,31.2235',
+    is_default: 0,
+    created_at: now + 1,
+  })
 }
 
 export function register(r: Router, { db, clock }: StandIn): void {
   seedAddresses(db, clock.now())
 
-  r.get('zolvane/address/getaddress', ({ user, fields }) => ok(paged(addressesOf(db, user.id).map(toAddressRecord), fields.page, PER_PAGE)), {
-    auth: 'user',
-  })
+  r.get(
+    'zolvane/address/getaddress',
+    ({ user, fields }) => ok(paged(addressesOf(db, user.id).map(toAddressRecord), fields.page, PER_PAGE)),
+    {
+      auth: 'user',
+    },
+  )
 
   r.post(
     'zolvane/address/deladdress',

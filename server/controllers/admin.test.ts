@@ -25,7 +25,12 @@ const db = () => server.standIn.db
 const get = (path: string, fields: Record<string, unknown> = {}, token = admin) => call(server.url, withQuery(path, fields), { token })
 const post = (path: string, body: Record<string, unknown>, token = admin) => call(server.url, path, { body, token })
 const money = () => (db().prepare('SELECT money_cents FROM users WHERE id = ?').get(CUSTOMER) as { money_cents: number }).money_cents
-const lastLog = () => db().prepare("SELECT cents AS money_cents, memo FROM ledger_entries WHERE account = 'wallet:' || CAST(? AS INTEGER) ORDER BY id DESC LIMIT 1").get(CUSTOMER)
+const lastLog = () =>
+  db()
+    .prepare(
+      "SELECT cents AS money_cents, memo FROM ledger_entries WHERE account = 'wallet:' || CAST(? AS INTEGER) ORDER BY id DESC LIMIT 1",
+    )
+    .get(CUSTOMER)
 
 function dayAt(days: number, hour: string): string {
   const d = new Date()
@@ -62,7 +67,8 @@ async function paidOrder(technician = 1, time = dayAt(1, '10:00')): Promise<{ id
 
 const amountOf = async (order: number, row: number) =>
   (await get('zolvane/order/orderRefundMoney', { order_id: order, service_id: row })).body.data.refund_money as string
-const cancel = (order: number, row: number, value: unknown) => post('zolvane/admin/cancelOrder', { order_id: order, order_service_id: row, money: value })
+const cancel = (order: number, row: number, value: unknown) =>
+  post('zolvane/admin/cancelOrder', { order_id: order, order_service_id: row, money: value })
 const detail = async (id: number) => (await get('zolvane/admin/detail', { id })).body
 
 describe('the console paths', () => {
@@ -143,7 +149,7 @@ describe('one order', () => {
     expect(record.data.pay.pay_no).not.toBe('')
   })
 
-  it('is any customer\'s order, and only for a real id', async () => {
+  it("is any customer's order, and only for a real id", async () => {
     expect((await get('zolvane/admin/detail', { id: 99999 })).body).toMatchObject({ code: 0, msg: '订单不存在' })
   })
 })
@@ -173,13 +179,19 @@ describe('re-dispatch', () => {
     const time = dayAt(1, '15:00')
     await paidOrder(1, time)
     const { id } = await paidOrder(2, time)
-    expect((await post('zolvane/admin/updateTechnician', { id, technician_id: 1 })).body).toMatchObject({ code: 0, msg: '该芳疗师在预约时间不可服务' })
+    expect((await post('zolvane/admin/updateTechnician', { id, technician_id: 1 })).body).toMatchObject({
+      code: 0,
+      msg: '该芳疗师在预约时间不可服务',
+    })
   })
 
   it('refuses an order that no longer waits for its service', async () => {
     const { id } = await paidOrder(2)
     await call(server.url, '__test/order/step', { body: { id, state: 4 } })
-    expect((await post('zolvane/admin/updateTechnician', { id, technician_id: 1 })).body).toMatchObject({ code: 0, msg: '只有待服务的订单可以改派' })
+    expect((await post('zolvane/admin/updateTechnician', { id, technician_id: 1 })).body).toMatchObject({
+      code: 0,
+      msg: '只有待服务的订单可以改派',
+    })
   })
 })
 

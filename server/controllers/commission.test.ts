@@ -28,7 +28,8 @@ async function tokenOf(userId: number): Promise<string> {
 }
 
 const get = async (path: string, as: number) => (await call(base, path, { token: await tokenOf(as) })).body
-const post = async (path: string, as: number, body: Record<string, unknown>) => (await call(base, path, { body, token: await tokenOf(as) })).body
+const post = async (path: string, as: number, body: Record<string, unknown>) =>
+  (await call(base, path, { body, token: await tokenOf(as) })).body
 
 let serial = 0
 /** A new account, invited by `parent` when given. */
@@ -36,8 +37,9 @@ function newUser(parent: number | null = null): number {
   serial++
   const mobile = `1370000${String(serial).padStart(4, '0')}`
   return Number(
-    db().prepare('INSERT INTO users (mobile, username, nickname, parent_user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(mobile, mobile, `用户${serial}`, parent, Date.now())
-      .lastInsertRowid,
+    db()
+      .prepare('INSERT INTO users (mobile, username, nickname, parent_user_id, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, mobile, `用户${serial}`, parent, Date.now()).lastInsertRowid,
   )
 }
 
@@ -53,10 +55,21 @@ async function newPartner(): Promise<number> {
 function paidOrder(customer: number, service = 1, status: number = STATUS.done): number {
   const id = placeTechnicianOrder(
     db(),
-    { key: `t${++serial}`, technicianId: 3, customerId: customer, state: 4, status: STATUS.inService, rows: [{ service }], startsIn: -86_400_000, placedAgo: 90_000_000 },
+    {
+      key: `t${++serial}`,
+      technicianId: 3,
+      customerId: customer,
+      state: 4,
+      status: STATUS.inService,
+      rows: [{ service }],
+      startsIn: -86_400_000,
+      placedAgo: 90_000_000,
+    },
     Date.now(),
   )
-  db().prepare('UPDATE orders SET status = ?, state = ? WHERE id = ?').run(status, status === STATUS.inService ? 4 : 5, id)
+  db()
+    .prepare('UPDATE orders SET status = ?, state = ? WHERE id = ?')
+    .run(status, status === STATUS.inService ? 4 : 5, id)
   return id
 }
 
@@ -72,7 +85,13 @@ describe('the application', () => {
     const id = newUser()
     expect(await post('zolvane/commission/commissionAdd', id, FORM)).toEqual({ code: 1, msg: APPLIED, data: null })
     expect(await userRecord(id)).toMatchObject({ commission_status: 0, is_commission: 0 })
-    expect((await get('zolvane/commission/commissionInfo', id)).data).toMatchObject({ ...FORM, status: 0, level_name: '', money: '0.00', deletetime: null })
+    expect((await get('zolvane/commission/commissionInfo', id)).data).toMatchObject({
+      ...FORM,
+      status: 0,
+      level_name: '',
+      money: '0.00',
+      deletetime: null,
+    })
     expect(await post('zolvane/commission/commissionAdd', id, FORM)).toMatchObject({ code: 0, msg: '您已提交过申请，请勿重复提交' })
   })
 
@@ -108,7 +127,10 @@ describe('the application', () => {
     expect(reply).toEqual({ code: 1, msg: APPLIED, data: null })
     expect((await get('zolvane/commission/commissionInfo', id)).data).toEqual({ ...before, ...edited, gender: 1 })
     expect(await userRecord(id)).toMatchObject({ commission_status: 0, is_commission: 0 })
-    expect((await get('zolvane/commission/commissionInfo', SEED_USERS.partner)).data).toMatchObject({ realname: '王建国', user_id: SEED_USERS.partner })
+    expect((await get('zolvane/commission/commissionInfo', SEED_USERS.partner)).data).toMatchObject({
+      realname: '王建国',
+      user_id: SEED_USERS.partner,
+    })
   })
 
   it('a refused application sent again goes back to review, and the console sees it waiting', async () => {
@@ -124,7 +146,10 @@ describe('the application', () => {
     expect(await userRecord(id)).toMatchObject({ commission_status: 0, is_commission: 0 })
 
     const admin = await tokenOf(SEED_USERS.admin)
-    const listed = (await call(base, 'zolvane/admin/commissionLists?page=1', { token: admin })).body.data.data as Array<{ id: number; status: number }>
+    const listed = (await call(base, 'zolvane/admin/commissionLists?page=1', { token: admin })).body.data.data as Array<{
+      id: number
+      status: number
+    }>
     expect(listed.find((row) => row.id === refused.id)).toMatchObject({ status: 0 })
     expect((await call(base, 'zolvane/admin/commissionStatus', { body: { id: refused.id, status: 1 }, token: admin })).body.code).toBe(1)
     expect(await userRecord(id)).toMatchObject({ commission_status: 1, is_commission: 1 })
@@ -152,7 +177,11 @@ describe('the application', () => {
   })
 
   it('seeds the approved, the waiting and the refused applicant', async () => {
-    for (const [user, status] of [[SEED_USERS.partner, 1], [SEED_USERS.partnerApplicant, 0], [seeded.refusedUserId, 2]]) {
+    for (const [user, status] of [
+      [SEED_USERS.partner, 1],
+      [SEED_USERS.partnerApplicant, 0],
+      [seeded.refusedUserId, 2],
+    ]) {
       expect((await get('zolvane/commission/commissionInfo', user)).data).toMatchObject({ status, user_id: user })
       expect(await userRecord(user)).toMatchObject({ commission_status: status, is_commission: status === 1 ? 1 : 0 })
     }
@@ -191,7 +220,7 @@ describe('the partner paths', () => {
     expect(idle).toMatchObject({ order_num: 0, order_money: '0.00', commission_money: '0.00' })
   })
 
-  it('earns the level\'s share of the services once the service is finished, and keeps what was booked when the level changes', async () => {
+  it("earns the level's share of the services once the service is finished, and keeps what was booked when the level changes", async () => {
     const partner = await newPartner()
     const member = newUser(partner)
     const running = paidOrder(member, 3, STATUS.inService)
@@ -202,29 +231,42 @@ describe('the partner paths', () => {
       [done, (shareCents(paidFor(done), 10) / 100).toFixed(2)],
       [running, '0.00'],
     ])
-    expect(orders[1]).toMatchObject({ technician: '雅婷', service: [{ title: expect.any(String) }], pay: { price: expect.stringMatching(/^\d+\.\d\d$/) } })
+    expect(orders[1]).toMatchObject({
+      technician: '雅婷',
+      service: [{ title: expect.any(String) }],
+      pay: { price: expect.stringMatching(/^\d+\.\d\d$/) },
+    })
     expect(orders[1]).not.toHaveProperty('address')
 
     const partnerId = (await get('zolvane/commission/commissionInfo', partner)).data.id
     setPartnerLevel(db(), partnerId, 2, Date.now())
     db().prepare('UPDATE orders SET status = ?, state = 5 WHERE id = ?').run(STATUS.awaitingReview, running)
     const promoted = (await get('zolvane/commission/orderList?page=1', partner)).data.data
-    expect(promoted.map((o: { id: number; commission: string }) => [o.id, o.commission])).toEqual([
-      [done, (shareCents(paidFor(done), 10) / 100).toFixed(2)],
-      [running, (shareCents(paidFor(running), 15) / 100).toFixed(2)],
-    ].sort((a, b) => Number(b[0]) - Number(a[0])))
+    expect(promoted.map((o: { id: number; commission: string }) => [o.id, o.commission])).toEqual(
+      [
+        [done, (shareCents(paidFor(done), 10) / 100).toFixed(2)],
+        [running, (shareCents(paidFor(running), 15) / 100).toFixed(2)],
+      ].sort((a, b) => Number(b[0]) - Number(a[0])),
+    )
     expect(await balance(partner)).toBe(((shareCents(paidFor(done), 10) + shareCents(paidFor(running), 15)) / 100).toFixed(2))
     expect((await get('zolvane/commission/downList?page=1', partner)).data.data).toEqual([
       expect.objectContaining({ id: member, order_num: 2, commission_money: await balance(partner) }),
     ])
   })
 
-  it('gives a member\'s orders only for a member of the caller\'s own downline', async () => {
+  it("gives a member's orders only for a member of the caller's own downline", async () => {
     const partner = await newPartner()
     const own = newUser(partner)
-    expect(await get(`zolvane/commission/downOrderList?page=1&user_id=${own}`, partner)).toMatchObject({ code: 1, data: { data: [], last_page: 1 } })
+    expect(await get(`zolvane/commission/downOrderList?page=1&user_id=${own}`, partner)).toMatchObject({
+      code: 1,
+      data: { data: [], last_page: 1 },
+    })
     for (const stranger of [seeded.members[0], SEED_USERS.customer, partner, 'abc', '']) {
-      expect(await get(`zolvane/commission/downOrderList?page=1&user_id=${stranger}`, partner)).toEqual({ code: 0, msg: NOT_A_MEMBER, data: null })
+      expect(await get(`zolvane/commission/downOrderList?page=1&user_id=${stranger}`, partner)).toEqual({
+        code: 0,
+        msg: NOT_A_MEMBER,
+        data: null,
+      })
     }
   })
 })
@@ -269,7 +311,8 @@ describe('withdrawals', () => {
     expect(first).toMatchObject({ status: 0, money: '5.50', memo: '', type: 2, account: FORM.wechat })
     expect(second).toMatchObject({ status: 0, money: '3.00', type: 1 })
 
-    const decide = (id: number, status: number, memo = '') => call(base, '__test/withdrawal/decide', { body: { kind: 'partner', id, status, memo } })
+    const decide = (id: number, status: number, memo = '') =>
+      call(base, '__test/withdrawal/decide', { body: { kind: 'partner', id, status, memo } })
     expect((await decide(first.id, 2, '账户信息有误')).body.code).toBe(1)
     expect((await decide(second.id, 1)).body.code).toBe(1)
     expect(await balance(partner)).toBe(((start - 300) / 100).toFixed(2))
@@ -277,13 +320,20 @@ describe('withdrawals', () => {
       expect.objectContaining({ id: second.id, status: 1 }),
       expect.objectContaining({ id: first.id, status: 2, memo: '账户信息有误' }),
     ])
-    expect(await post('zolvane/commission/withdraw', partner, { type: 3, money: ((start - 300) / 100).toFixed(2) })).toMatchObject({ code: 1 })
+    expect(await post('zolvane/commission/withdraw', partner, { type: 3, money: ((start - 300) / 100).toFixed(2) })).toMatchObject({
+      code: 1,
+    })
     expect(await balance(partner)).toBe('0.00')
-    expect(await post('zolvane/commission/withdraw', partner, { type: 3, money: '0.01' })).toMatchObject({ code: 0, msg: '可提现金额不足，当前可提现0.00元' })
+    expect(await post('zolvane/commission/withdraw', partner, { type: 3, money: '0.01' })).toMatchObject({
+      code: 0,
+      msg: '可提现金额不足，当前可提现0.00元',
+    })
   })
 
   it('pages the seeded log with every state, newest first', async () => {
-    expect((await log(SEED_USERS.partner)).map((row: { id: number; status: number; memo: string }) => [row.id, row.status, row.memo])).toEqual([
+    expect(
+      (await log(SEED_USERS.partner)).map((row: { id: number; status: number; memo: string }) => [row.id, row.status, row.memo]),
+    ).toEqual([
       [seeded.withdrawals.applied, 0, ''],
       [seeded.withdrawals.refused, 2, '资料不符'],
       [seeded.withdrawals.paid, 1, ''],

@@ -6,14 +6,7 @@ import { applyOrderSchema } from '../orders/index.ts'
 import { applyWithdrawalSchema, requestWithdrawal, WITHDRAW_TYPE, withdrawalsOf, withdrawRecord } from '../orders/withdrawals.ts'
 import type { Handler, RouteContext, Router } from '../router.ts'
 import { timeText } from '../orders/record.ts'
-import {
-  balanceCents,
-  downlineOf,
-  downlineRecord,
-  isMember,
-  memberOrdersOf,
-  promotionOrdersOf,
-} from '../commission/earnings.ts'
+import { balanceCents, downlineOf, downlineRecord, isMember, memberOrdersOf, promotionOrdersOf } from '../commission/earnings.ts'
 import {
   applyPartnerSchema,
   approvedPartner,
@@ -116,17 +109,26 @@ export function register(r: Router, { db, clock, testMode, saveUpload }: StandIn
   )
 
   // A user with the flag but no approved record (or one refused later) is turned away too.
-  const asPartner = (handler: PartnerHandler): Handler<'partner'> => (ctx) => {
-    const partner = approvedPartner(db, ctx.user)
-    return partner ? handler(ctx, partner) : fail(NOT_APPROVED)
-  }
+  const asPartner =
+    (handler: PartnerHandler): Handler<'partner'> =>
+    (ctx) => {
+      const partner = approvedPartner(db, ctx.user)
+      return partner ? handler(ctx, partner) : fail(NOT_APPROVED)
+    }
   const route = (method: 'GET' | 'POST', path: string, handler: PartnerHandler) =>
     r.route(method, path, asPartner(handler), { auth: 'partner' })
 
   route('GET', 'zolvane/commission/downList', ({ fields, pictureUrl }, partner) => {
     const { page, limit, offset } = pageWindow(fields.page, DOWNLINE_PER_PAGE)
     const { total, rows } = downlineOf(db, partner, limit, offset)
-    return ok(pageResult(rows.map((row) => downlineRecord(row, pictureUrl, DEFAULT_AVATAR)), total, page, DOWNLINE_PER_PAGE))
+    return ok(
+      pageResult(
+        rows.map((row) => downlineRecord(row, pictureUrl, DEFAULT_AVATAR)),
+        total,
+        page,
+        DOWNLINE_PER_PAGE,
+      ),
+    )
   })
 
   route('GET', 'zolvane/commission/orderList', ({ fields, pictureUrl }, partner) => {
@@ -172,7 +174,8 @@ export function register(r: Router, { db, clock, testMode, saveUpload }: StandIn
 
   // Until the console reviews applications: `status` 1 approves, 2 refuses, 0 puts it back under review.
   r.post('__test/commission/review', ({ fields }) => {
-    const status = typeof fields.status === 'number' || (typeof fields.status === 'string' && /^\d$/.test(fields.status)) ? Number(fields.status) : NaN
+    const status =
+      typeof fields.status === 'number' || (typeof fields.status === 'string' && /^\d$/.test(fields.status)) ? Number(fields.status) : NaN
     const byUser = positiveInt(fields.user_id)
     const partner = byUser ? partnerOfUser(db, byUser) : partnerById(db, positiveInt(fields.id) ?? 0)
     if (!partner || !isPartnerReview(status)) return fail('缺少 user_id（或 id）或 status')

@@ -12,7 +12,10 @@ afterEach(async () => {
 })
 
 async function topUpPrepay(url: string, token: string): Promise<string> {
-  const reply = await call(url, 'zolvane/pay/recharge', { body: { money: '0.00', method: 'jsapi', type: 'wechat', recharge_id: 1, technician_id: '' }, token })
+  const reply = await call(url, 'zolvane/pay/recharge', {
+    body: { money: '0.00', method: 'jsapi', type: 'wechat', recharge_id: 1, technician_id: '' },
+    token,
+  })
   return String(reply.body.data.package).replace(/^prepay_id=/, '')
 }
 
@@ -24,10 +27,17 @@ describe("the demo's WeChat sheet paths", () => {
     running = await startStandIn({ ...options, log: () => {} })
     const token = options.testMode ? await signIn(running.url, CUSTOMER) : running.standIn.issueToken(CUSTOMER)
     const prepay_id = await topUpPrepay(running.url, token)
-    expect((await call(running.url, `__demo/wechat/prepay?prepay_id=${prepay_id}`)).body).toEqual({ code: 1, msg: '', data: { money: '100.00', state: 0 } })
+    expect((await call(running.url, `__demo/wechat/prepay?prepay_id=${prepay_id}`)).body).toEqual({
+      code: 1,
+      msg: '',
+      data: { money: '100.00', state: 0 },
+    })
     expect((await call(running.url, '__demo/wechat/notify', { body: { prepay_id } })).body).toMatchObject({ code: 1, msg: '已支付 100.00' })
     expect((await call(running.url, `__demo/wechat/prepay?prepay_id=${prepay_id}`)).body.data).toEqual({ money: '100.00', state: 1 })
-    expect((await call(running.url, '__demo/wechat/notify', { body: { prepay_id: 'wx-unknown' } })).body).toMatchObject({ code: 0, msg: '支付单不存在' })
+    expect((await call(running.url, '__demo/wechat/notify', { body: { prepay_id: 'wx-unknown' } })).body).toMatchObject({
+      code: 0,
+      msg: '支付单不存在',
+    })
   })
 
   it('do not exist on a stand-in started without its demo or test flag', async () => {

@@ -14,7 +14,10 @@ beforeEach(async () => {
 
 const picture = () => server.standIn.saveUpload(Buffer.from([0x89, 0x50, 0x4e, 0x47]), 'png')
 const send = (fields: Record<string, unknown>, as = token) =>
-  call(server.url, 'zolvane/feedback/add', { body: { content: '希望增加夜间时段', contact: '13800000001', images: [picture()], ...fields }, token: as })
+  call(server.url, 'zolvane/feedback/add', {
+    body: { content: '希望增加夜间时段', contact: '13800000001', images: [picture()], ...fields },
+    token: as,
+  })
 const list = (as = token, page = 1) => call(server.url, `zolvane/feedback/lists?page=${page}`, { token: as })
 
 describe('sending feedback', () => {

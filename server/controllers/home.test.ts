@@ -86,7 +86,11 @@ describe('zolvane/index/service', () => {
 describe('__test/home', () => {
   it('plants a pop-up and changes the switches the home screen reads', async () => {
     const planted = await call(server.url, '__test/home', {
-      body: { popup: { image: '/images/popup.png', jump_page: 2, pege_url: 'https://example.com/' }, banner_heigh: '', service_time_limit: 0 },
+      body: {
+        popup: { image: '/images/popup.png', jump_page: 2, pege_url: 'https://example.com/' },
+        banner_heigh: '',
+        service_time_limit: 0,
+      },
     })
     expect(planted.body.code).toBe(1)
     const home = (await call(server.url, 'zolvane/index')).body.data

@@ -39,10 +39,13 @@ const at = (hour: string, day = TOMORROW) => `${day} ${hour}`
 
 const db = () => server.standIn.db
 const post = (path: string, body: Record<string, unknown>, as = token) => call(base, path, { body, token: as })
-const slots = (technician_id: unknown = 1, date = TOMORROW, as = token) =>
-  post('zolvane/order/getOrderTime', { date, technician_id }, as)
+const slots = (technician_id: unknown = 1, date = TOMORROW, as = token) => post('zolvane/order/getOrderTime', { date, technician_id }, as)
 const quote = (fields: Record<string, unknown> = {}, as = token) =>
-  post('zolvane/order/getOrderInfo', { address_id: '', city: '上海市', lat: '', lng: '', technician_id: 1, service: [{ id: 3, num: 1 }], coupon_id: '', ...fields }, as)
+  post(
+    'zolvane/order/getOrderInfo',
+    { address_id: '', city: '上海市', lat: '', lng: '', technician_id: 1, service: [{ id: 3, num: 1 }], coupon_id: '', ...fields },
+    as,
+  )
 const order = (fields: Record<string, unknown> = {}, as = token) =>
   post(
     'zolvane/order/addOrder',
@@ -62,7 +65,8 @@ const order = (fields: Record<string, unknown> = {}, as = token) =>
     },
     as,
   )
-const balance = (userId = CUSTOMER) => (db().prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number }).money_cents
+const balance = (userId = CUSTOMER) =>
+  (db().prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number }).money_cents
 const orders = async (userId = CUSTOMER) => (await call(base, `__test/orders?user_id=${userId}`)).body.data as Record<string, any>[]
 const defaultAddressId = () => (db().prepare('SELECT id FROM addresses WHERE user_id = 1 AND is_default = 1').get() as { id: number }).id
 const notify = (prepay_id: string) => call(base, '__test/wechat/notify', { body: { prepay_id } })
@@ -79,7 +83,7 @@ describe('time slots', () => {
     expect(reply.data.map((s: { hour: string }) => s.hour).at(-1)).toBe('21:00')
   })
 
-  it('follows the therapist\'s own hours and rest period', async () => {
+  it("follows the therapist's own hours and rest period", async () => {
     db()
       .prepare('INSERT INTO technician_work_times (technician_id, work_hour, is_resting, resting_time) VALUES (1, ?, 1, ?)')
       .run('10:00-14:00', `${TOMORROW} 12:00:00+${TOMORROW} 13:00:00`)
@@ -163,8 +167,16 @@ describe('the quote', () => {
   })
 
   it.each([
-    ['another user\'s address', () => ({ address_id: (db().prepare('SELECT id FROM addresses WHERE user_id <> 1').get() as { id: number } | undefined)?.id ?? 9999 }), '地址不存在'],
-    ['a service the therapist does not offer', () => (db().prepare('DELETE FROM technician_services WHERE technician_id = 1 AND service_id = 3').run(), {}), '该芳疗师不提供所选项目'],
+    [
+      "another user's address",
+      () => ({ address_id: (db().prepare('SELECT id FROM addresses WHERE user_id <> 1').get() as { id: number } | undefined)?.id ?? 9999 }),
+      '地址不存在',
+    ],
+    [
+      'a service the therapist does not offer',
+      () => (db().prepare('DELETE FROM technician_services WHERE technician_id = 1 AND service_id = 3').run(), {}),
+      '该芳疗师不提供所选项目',
+    ],
     ['a service that does not exist', () => ({ service: [{ id: 9999, num: 1 }] }), '该芳疗师不提供所选项目'],
     ['an add-on booked as a service', () => ({ service: [{ id: 5, num: 1 }] }), '该芳疗师不提供所选项目'],
     ['no rows', () => ({ service: [] }), '请选择服务项目'],
@@ -201,7 +213,9 @@ describe('order creation', () => {
       pay: { pay_type: 0, price: '149.60', level_price: '8.40', coupon_price: '20.00' },
     })
     expect(db().prepare('SELECT state, order_id FROM coupons WHERE id = ?').get(REDUCTION)).toEqual({ state: 2, order_id: reply.order_id })
-    expect(db().prepare("SELECT cents AS money_cents, memo FROM ledger_entries WHERE account = 'wallet:1' AND cents < 0").all()).toEqual([{ money_cents: -14960, memo: '订单支付' }])
+    expect(db().prepare("SELECT cents AS money_cents, memo FROM ledger_entries WHERE account = 'wallet:1' AND cents < 0").all()).toEqual([
+      { money_cents: -14960, memo: '订单支付' },
+    ])
   })
 
   it('refuses a balance that does not cover the order with its own code, and creates nothing', async () => {
@@ -225,7 +239,7 @@ describe('order creation', () => {
     ['a time outside the slots', () => {}, { time: at('10:30') }, '该时段已被预约，请重新选择预约时间'],
     ['a past time', () => {}, { time: at('10:00', dayText(-1)) }, '该时段已被预约，请重新选择预约时间'],
     ['a coupon that cannot be used', () => {}, { coupon_id: UNREACHABLE }, '该优惠券不可用，请重新选择'],
-    ['another user\'s coupon', () => {}, { coupon_id: 9999 }, '该优惠券不可用，请重新选择'],
+    ["another user's coupon", () => {}, { coupon_id: 9999 }, '该优惠券不可用，请重新选择'],
     ['a remark of 101 characters', () => {}, { remarks: '字'.repeat(101) }, '备注最多100字'],
     ['Alipay', () => {}, { type: 'alipay', method: 'app' }, '支付宝支付暂未开通'],
   ])('refuses %s', async (_name, prepare, fields, msg) => {
@@ -245,9 +259,24 @@ describe('order creation', () => {
 
 describe('WeChat Pay', () => {
   it.each([
-    ['app', (data: unknown) => expect(JSON.parse(data as string)).toMatchObject({ prepayid: expect.stringMatching(/^wx/), package: 'Sign=WXPay', sign: expect.any(String) })],
-    ['miniapp', (data: unknown) => expect(Object.keys(data as object).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])],
-    ['jsapi', (data: unknown) => expect(Object.keys(data as object).sort()).toEqual(['appId', 'nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])],
+    [
+      'app',
+      (data: unknown) =>
+        expect(JSON.parse(data as string)).toMatchObject({
+          prepayid: expect.stringMatching(/^wx/),
+          package: 'Sign=WXPay',
+          sign: expect.any(String),
+        }),
+    ],
+    [
+      'miniapp',
+      (data: unknown) => expect(Object.keys(data as object).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp']),
+    ],
+    [
+      'jsapi',
+      (data: unknown) =>
+        expect(Object.keys(data as object).sort()).toEqual(['appId', 'nonceStr', 'package', 'paySign', 'signType', 'timeStamp']),
+    ],
   ])('hands out the %s form and leaves the order unpaid until WeChat confirms it', async (method, check) => {
     const reply = (await order({ type: 'wechat', method })).body
     expect(reply).toMatchObject({ code: 1, msg: '下单成功', order_id: expect.any(Number) })
@@ -282,22 +311,28 @@ describe('WeChat Pay', () => {
     expect(balance()).toBe(START - 16960)
   })
 
-  it('refuses to pay another user\'s order, or one already paid', async () => {
+  it("refuses to pay another user's order, or one already paid", async () => {
     const created = (await order({ type: 'wechat', method: 'app' })).body
     const stranger = await signIn(base, STRANGER)
-    expect((await post('zolvane/pay/payment', { order_id: created.order_id, type: 'balance', method: 'balance' }, stranger)).body).toMatchObject({
+    expect(
+      (await post('zolvane/pay/payment', { order_id: created.order_id, type: 'balance', method: 'balance' }, stranger)).body,
+    ).toMatchObject({
       code: 0,
       msg: '订单不存在',
     })
     await post('zolvane/pay/payment', { order_id: created.order_id, type: 'balance', method: 'balance' })
-    expect((await post('zolvane/pay/payment', { order_id: created.order_id, type: 'balance', method: 'balance' })).body.msg).toBe('订单已支付')
+    expect((await post('zolvane/pay/payment', { order_id: created.order_id, type: 'balance', method: 'balance' })).body.msg).toBe(
+      '订单已支付',
+    )
     expect(balance()).toBe(START - 16960)
   })
 
   it('closes an unpaid order once its payable minutes are over, and voids its payment', async () => {
     const created = (await order({ type: 'wechat', method: 'app' })).body
     await call(base, '__test/clock', { body: { ms: 16 * 60_000 } })
-    expect((await post('zolvane/pay/payment', { order_id: created.order_id, type: 'balance', method: 'balance' })).body.msg).toBe('订单已取消')
+    expect((await post('zolvane/pay/payment', { order_id: created.order_id, type: 'balance', method: 'balance' })).body.msg).toBe(
+      '订单已取消',
+    )
     expect((await notify(prepayOf(created.data))).body.msg).toBe('支付单已失效')
     expect((await orders())[0].status).toBe(7)
   })
@@ -320,7 +355,15 @@ describe('a charge is the quote', () => {
     expect(reply.body.code).toBe(0)
   }
   const moveAddress = async (location: string) => {
-    const data = { id: defaultAddressId(), name: '小美', mobile: '13800000001', formatted_address: '上海市黄浦区', address: '1号', location, default: '1' }
+    const data = {
+      id: defaultAddressId(),
+      name: '小美',
+      mobile: '13800000001',
+      formatted_address: '上海市黄浦区',
+      address: '1号',
+      location,
+      default: '1',
+    }
     expect((await post('zolvane/address/address', { type: 'edit', data })).body.code).toBe(1)
   }
 
@@ -328,9 +371,19 @@ describe('a charge is the quote', () => {
   it.each<[string, () => unknown, Record<string, unknown>, string]>([
     // About 7.7 km north: the fare would be 22.50 where the quote showed 10.00.
     ['the therapist moved', () => moveTherapist('121.4737,31.3000'), {}, '芳疗师位置已变化，车费需重新计算，请重新确认订单'],
-    ['the customer\'s address moved', () => moveAddress('121.4737,31.3000'), {}, '服务地址位置已变化，车费需重新计算，请重新确认订单'],
-    ['the price of a service changed', () => db().prepare('UPDATE services SET price_cents = 18800 WHERE id = 3').run(), {}, '项目价格已调整，请重新确认订单'],
-    ['the member level ran out', () => db().prepare("UPDATE users SET level_expiretime = '2020-01-01' WHERE id = 1").run(), {}, '会员折扣已变化，请重新确认订单'],
+    ["the customer's address moved", () => moveAddress('121.4737,31.3000'), {}, '服务地址位置已变化，车费需重新计算，请重新确认订单'],
+    [
+      'the price of a service changed',
+      () => db().prepare('UPDATE services SET price_cents = 18800 WHERE id = 3').run(),
+      {},
+      '项目价格已调整，请重新确认订单',
+    ],
+    [
+      'the member level ran out',
+      () => db().prepare("UPDATE users SET level_expiretime = '2020-01-01' WHERE id = 1").run(),
+      {},
+      '会员折扣已变化，请重新确认订单',
+    ],
     ['a coupon the quote did not apply', () => {}, { coupon_id: DEDUCT }, '优惠券与确认页不一致，请重新确认订单'],
     ['other services than quoted', () => {}, { service: [{ id: 4, num: 1 }] }, '订单内容与确认页不一致，请重新确认订单'],
   ])('refuses the order when %s, charges nothing, and the next quote is what is charged', async (_name, change, fields, msg) => {

@@ -54,18 +54,28 @@ async function paidOrder(hour = '10:00'): Promise<{ orderId: number; rows: numbe
 }
 
 const picture = () => server.standIn.saveUpload(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'png')
-const money = (userId = CUSTOMER) => (db().prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number }).money_cents
-const row = (id: number) => db().prepare('SELECT refund_status, refund_id FROM order_services WHERE id = ?').get(id) as { refund_status: number; refund_id: number | null }
+const money = (userId = CUSTOMER) =>
+  (db().prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number }).money_cents
+const row = (id: number) =>
+  db().prepare('SELECT refund_status, refund_id FROM order_services WHERE id = ?').get(id) as {
+    refund_status: number
+    refund_id: number | null
+  }
 const orderStatus = (id: number) => (db().prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
 
 const amount = (orderId: number, serviceId: number, as = token) =>
   api(withQuery('zolvane/order/orderRefundMoney', { order_id: orderId, service_id: serviceId }), undefined, as)
 
 function apply(orderId: number, rowId: number, fields: Record<string, unknown> = {}, as = token) {
-  return api('zolvane/refund/addApply', { order_id: orderId, order_service_id: rowId, refund_content: '临时有事', images: [picture()], price: '0.01', ...fields }, as)
+  return api(
+    'zolvane/refund/addApply',
+    { order_id: orderId, order_service_id: rowId, refund_content: '临时有事', images: [picture()], price: '0.01', ...fields },
+    as,
+  )
 }
 
-const decide = (id: number, type: 1 | 2, refuse_content = '') => call(server.url, '__test/refund/decide', { body: { id, type, refuse_content } })
+const decide = (id: number, type: 1 | 2, refuse_content = '') =>
+  call(server.url, '__test/refund/decide', { body: { id, type, refuse_content } })
 
 describe('the refund amount', () => {
   it("is each row's share of what the services cost after the discounts", async () => {
@@ -151,15 +161,35 @@ describe('withdrawing, refusing and trying again', () => {
     expect((await decide(id, 2, '服务已开始准备')).body.code).toBe(1)
     expect(row(rows[0])).toEqual({ refund_status: 4, refund_id: id })
     const orders = (await call(server.url, `__test/orders?user_id=${CUSTOMER}`)).body.data as Array<{ id: number; service: unknown[] }>
-    expect(orders.find((o) => o.id === orderId)!.service[0]).toMatchObject({ refund_status: 4, refund: { refuse_content: '服务已开始准备' } })
+    expect(orders.find((o) => o.id === orderId)!.service[0]).toMatchObject({
+      refund_status: 4,
+      refund: { refuse_content: '服务已开始准备' },
+    })
 
     expect((await apply(orderId, rows[0])).body.code).toBe(0)
-    const sameElsewhere = await api('zolvane/refund/editRefund', { order_id: orderId, order_service_id: rows[1], refund_content: '再试', images: [picture()], id })
+    const sameElsewhere = await api('zolvane/refund/editRefund', {
+      order_id: orderId,
+      order_service_id: rows[1],
+      refund_content: '再试',
+      images: [picture()],
+      id,
+    })
     expect(sameElsewhere.body).toMatchObject({ code: 0, msg: '退款申请不存在' })
-    const again = await api('zolvane/refund/editRefund', { order_id: orderId, order_service_id: rows[0], refund_content: '再试一次', images: [picture()], price: '', id })
+    const again = await api('zolvane/refund/editRefund', {
+      order_id: orderId,
+      order_service_id: rows[0],
+      refund_content: '再试一次',
+      images: [picture()],
+      price: '',
+      id,
+    })
     expect(again.body).toMatchObject({ code: 1, data: { id, price: '159.60' } })
     expect(row(rows[0])).toEqual({ refund_status: 1, refund_id: id })
-    expect((await api(`zolvane/refund/getRefundInfo?id=${id}`)).body.data).toMatchObject({ refund_content: '再试一次', refuse_content: '', state: 0 })
+    expect((await api(`zolvane/refund/getRefundInfo?id=${id}`)).body.data).toMatchObject({
+      refund_content: '再试一次',
+      refuse_content: '',
+      state: 0,
+    })
   })
 
   it('a new try keeps the pictures of the earlier request that the app sends back as complete addresses', async () => {
@@ -167,7 +197,13 @@ describe('withdrawing, refusing and trying again', () => {
     const id = (await apply(orderId, rows[0])).body.data.id
     await decide(id, 2, '凭证不清晰')
     const earlier = (await api(`zolvane/refund/getRefundInfo?id=${id}`)).body.data.images as string[]
-    const again = await api('zolvane/refund/editRefund', { order_id: orderId, order_service_id: rows[0], refund_content: '补充凭证', images: [...earlier, picture()], id })
+    const again = await api('zolvane/refund/editRefund', {
+      order_id: orderId,
+      order_service_id: rows[0],
+      refund_content: '补充凭证',
+      images: [...earlier, picture()],
+      id,
+    })
     expect(again.body.code).toBe(1)
     const stored = JSON.parse((db().prepare('SELECT images FROM refunds WHERE id = ?').get(id) as { images: string }).images) as string[]
     expect(stored).toHaveLength(2)
@@ -240,9 +276,14 @@ describe('the demo refund book', () => {
     expect(refused).toMatchObject({ state: 2, refuse_content: '芳疗师已按预约出发，该项目无法退款' })
 
     // Its picture is none of the uploads, yet a new try may keep it.
-    const again = await api('zolvane/refund/editRefund', { order_id: orderId, order_service_id: rows[1], refund_content: '再试', images: refused.images, id: refusedId })
+    const again = await api('zolvane/refund/editRefund', {
+      order_id: orderId,
+      order_service_id: rows[1],
+      refund_content: '再试',
+      images: refused.images,
+      id: refusedId,
+    })
     expect(again.body).toMatchObject({ code: 1 })
     expect((await decide(waiting, 1)).body.code).toBe(1)
   })
 })
-

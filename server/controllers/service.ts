@@ -8,8 +8,9 @@ const NOT_FOUND = '信息不存在'
 
 /** Pictures of a rich text are kept relative to /oss like every picture path; the app gets them complete. */
 export function richTextPictures(html: string, pictureUrl: (path: string) => string): string {
-  return html.replace(/(<img\b[^>]*?\ssrc=)(["'])(\/[^"'/][^"']*)\2/gi, (_all, head: string, quote: string, path: string) =>
-    `${head}${quote}${pictureUrl(path)}${quote}`,
+  return html.replace(
+    /(<img\b[^>]*?\ssrc=)(["'])(\/[^"'/][^"']*)\2/gi,
+    (_all, head: string, quote: string, path: string) => `${head}${quote}${pictureUrl(path)}${quote}`,
   )
 }
 

@@ -172,7 +172,10 @@ describe('the limits across a restart', () => {
 
       const after = await startStandIn({ testMode: true, dbFile })
       try {
-        expect((await call(after.url, 'sms/send', { body: { mobile, event: 'mobilelogin' } })).body).toMatchObject({ code: 0, msg: TOO_SOON_MSG })
+        expect((await call(after.url, 'sms/send', { body: { mobile, event: 'mobilelogin' } })).body).toMatchObject({
+          code: 0,
+          msg: TOO_SOON_MSG,
+        })
       } finally {
         await after.close()
       }

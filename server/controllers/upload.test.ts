@@ -250,10 +250,12 @@ describe('the multipart reader', () => {
       ),
       B,
     )
-    expect(parts?.map(({ name, filename, contentType, data }) => ({ name, filename, contentType, data: data.toString('latin1') }))).toEqual([
-      { name: 'note', filename: undefined, contentType: undefined, data: 'hello' },
-      { name: 'file', filename: 'a "b".png', contentType: 'image/png', data: '\x89PNG\r\n\r\nline' },
-    ])
+    expect(parts?.map(({ name, filename, contentType, data }) => ({ name, filename, contentType, data: data.toString('latin1') }))).toEqual(
+      [
+        { name: 'note', filename: undefined, contentType: undefined, data: 'hello' },
+        { name: 'file', filename: 'a "b".png', contentType: 'image/png', data: '\x89PNG\r\n\r\nline' },
+      ],
+    )
   })
 
   it('does not take filename= for name=', () => {

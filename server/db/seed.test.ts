@@ -18,7 +18,10 @@ function drawnWords(path: string): string[] | undefined {
 
 describe('the seeded therapist records', () => {
   it('show each person their own portrait, never one captioned with another name', () => {
-    const rows = server.standIn.db.prepare('SELECT name, work_photo FROM technicians ORDER BY id').all() as { name: string; work_photo: string }[]
+    const rows = server.standIn.db.prepare('SELECT name, work_photo FROM technicians ORDER BY id').all() as {
+      name: string
+      work_photo: string
+    }[]
     const shown = rows.flatMap(({ name, work_photo }) =>
       (JSON.parse(work_photo) as string[]).map((path) => ({ name, path, words: drawnWords(path) })),
     )

@@ -43,7 +43,10 @@ export function therapistShareCents(db: Database, order: SettledOrder): number {
     .prepare('SELECT COALESCE(SUM(price_cents * number), 0) FROM order_services WHERE order_id = ? AND refund_status <> 2')
     .pluck()
     .get(order.id) as number
-  const clocks = db.prepare('SELECT COALESCE(SUM(price_cents), 0) FROM order_clocks WHERE order_id = ? AND pay_state = 1').pluck().get(order.id) as number
+  const clocks = db
+    .prepare('SELECT COALESCE(SUM(price_cents), 0) FROM order_clocks WHERE order_id = ? AND pay_state = 1')
+    .pluck()
+    .get(order.id) as number
   return Math.min(kept, order.fare_cents + Math.round(((rows + clocks) * TECHNICIAN_SHARE_PERCENT) / 100))
 }
 
@@ -71,7 +74,15 @@ function bookedRate(db: Database, order: SettledOrder, partner: PartnerRow, at: 
   return rate
 }
 
-function postDifference(db: Database, kind: 'income' | 'commission', order: SettledOrder, account: string, target: number, memo: string, at: number): void {
+function postDifference(
+  db: Database,
+  kind: 'income' | 'commission',
+  order: SettledOrder,
+  account: string,
+  target: number,
+  memo: string,
+  at: number,
+): void {
   const booked = orderSum(db, order.id, kind, account)
   const change = target - booked
   if (change === 0) return
@@ -88,7 +99,8 @@ function postDifference(db: Database, kind: 'income' | 'commission', order: Sett
 
 /** Books what the order earns now for its therapist and its partner, less what is already booked. */
 export function settleEarnings(db: Database, orderId: number, at: number): void {
-  const order = db.prepare('SELECT id, user_id, technician_id, status, state, fare_cents FROM orders WHERE id = ?').get(orderId) as SettledOrder | undefined
+  const order = db.prepare('SELECT id, user_id, technician_id, status, state, fare_cents FROM orders WHERE id = ?').get(orderId) as
+    SettledOrder | undefined
   if (!order) return
   db.transaction(() => {
     postDifference(db, 'income', order, withdrawableAccount(order.technician_id), therapistShareCents(db, order), INCOME_MEMO, at)

@@ -27,17 +27,7 @@ export const reservedAccount = (kind: 'technician' | 'partner', ownerId: number)
   kind === 'technician' ? `therapist:${ownerId}:reserved` : `partner:${ownerId}:reserved`
 
 /** What a transaction is, so the books can be read by kind (an order's payments, its income…). */
-export type TxKind =
-  | 'opening'
-  | 'adjust'
-  | 'topup'
-  | 'pay'
-  | 'refund'
-  | 'income'
-  | 'commission'
-  | 'reserve'
-  | 'release'
-  | 'payout'
+export type TxKind = 'opening' | 'adjust' | 'topup' | 'pay' | 'refund' | 'income' | 'commission' | 'reserve' | 'release' | 'payout'
 
 export interface Leg {
   account: string
@@ -182,7 +172,10 @@ export function checkLedger(db: Database): LedgerCheck {
 /** Every account's balance: what the test path hands to the tests. */
 export function allBalances(db: Database): Record<string, number> {
   applyLedgerSchema(db)
-  const rows = db.prepare('SELECT account, SUM(cents) AS cents FROM ledger_entries GROUP BY account').all() as Array<{ account: string; cents: number }>
+  const rows = db.prepare('SELECT account, SUM(cents) AS cents FROM ledger_entries GROUP BY account').all() as Array<{
+    account: string
+    cents: number
+  }>
   return Object.fromEntries(rows.map((row) => [row.account, row.cents]))
 }
 

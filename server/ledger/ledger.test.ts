@@ -14,9 +14,30 @@ function freshBooks() {
 
 describe('the ledger', () => {
   it.each([
-    ['legs that do not sum to zero', [{ account: PLATFORM, cents: -100 }, { account: walletAccount(1), cents: 99 }], /does not balance/],
-    ['a part of a cent', [{ account: PLATFORM, cents: -0.5 }, { account: walletAccount(1), cents: 0.5 }], /whole cents/],
-    ['a wallet taken below zero', [{ account: walletAccount(1), cents: -1 }, { account: PLATFORM, cents: 1 }], /below zero/],
+    [
+      'legs that do not sum to zero',
+      [
+        { account: PLATFORM, cents: -100 },
+        { account: walletAccount(1), cents: 99 },
+      ],
+      /does not balance/,
+    ],
+    [
+      'a part of a cent',
+      [
+        { account: PLATFORM, cents: -0.5 },
+        { account: walletAccount(1), cents: 0.5 },
+      ],
+      /whole cents/,
+    ],
+    [
+      'a wallet taken below zero',
+      [
+        { account: walletAccount(1), cents: -1 },
+        { account: PLATFORM, cents: 1 },
+      ],
+      /below zero/,
+    ],
   ])('refuses %s and writes nothing', (_, legs, error) => {
     const db = freshBooks()
     expect(() => db.transaction(() => post(db, { kind: 'adjust', at: 1, legs }))()).toThrow(error)
@@ -26,8 +47,23 @@ describe('the ledger', () => {
 
   it('keeps the cached wallet in step with its entries, and its entries as written', () => {
     const db = freshBooks()
-    post(db, { kind: 'topup', at: 1, legs: [{ account: WECHAT, cents: -10000 }, { account: walletAccount(1), cents: 10000, memo: '余额充值' }] })
-    post(db, { kind: 'pay', at: 2, orderId: 7, legs: [{ account: walletAccount(1), cents: -2980 }, { account: PLATFORM, cents: 2980 }] })
+    post(db, {
+      kind: 'topup',
+      at: 1,
+      legs: [
+        { account: WECHAT, cents: -10000 },
+        { account: walletAccount(1), cents: 10000, memo: '余额充值' },
+      ],
+    })
+    post(db, {
+      kind: 'pay',
+      at: 2,
+      orderId: 7,
+      legs: [
+        { account: walletAccount(1), cents: -2980 },
+        { account: PLATFORM, cents: 2980 },
+      ],
+    })
     expect(balance(db, walletAccount(1))).toBe(7020)
     expect(checkLedger(db)).toEqual({ unbalanced: [], negative: [], cacheDrift: [] })
     expect(() => db.prepare('UPDATE ledger_entries SET cents = 0').run()).toThrow(/append-only/)

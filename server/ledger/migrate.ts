@@ -24,7 +24,14 @@ const MEMO = '期初余额'
 const hasTable = (db: Database, name: string) => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
 
 function opening(db: Database, account: string, cents: number, at: number): void {
-  post(db, { kind: 'opening', at, legs: [{ account: PLATFORM, cents: -cents, memo: MEMO }, { account, cents, memo: MEMO }] })
+  post(db, {
+    kind: 'opening',
+    at,
+    legs: [
+      { account: PLATFORM, cents: -cents, memo: MEMO },
+      { account, cents, memo: MEMO },
+    ],
+  })
 }
 
 export function migrateToLedger(db: Database, now: number): void {
@@ -32,7 +39,10 @@ export function migrateToLedger(db: Database, now: number): void {
   if (db.prepare('SELECT 1 FROM ledger_transactions LIMIT 1').get()) return
   if (!db.prepare('SELECT 1 FROM users LIMIT 1').get()) return
   db.transaction(() => {
-    const wallets = db.prepare('SELECT id, money_cents FROM users WHERE money_cents <> 0').all() as Array<{ id: number; money_cents: number }>
+    const wallets = db.prepare('SELECT id, money_cents FROM users WHERE money_cents <> 0').all() as Array<{
+      id: number
+      money_cents: number
+    }>
     db.prepare('UPDATE users SET money_cents = 0').run()
     for (const user of wallets) opening(db, walletAccount(user.id), user.money_cents, now)
 
@@ -47,7 +57,10 @@ export function migrateToLedger(db: Database, now: number): void {
     const clockOrder = (id: number) => db.prepare('SELECT order_id FROM order_clocks WHERE id = ?').pluck().get(id) as number | undefined
     for (const p of payments) {
       const orderId = p.kind === 'order' ? p.target_id : clockOrder(p.target_id)
-      const legs: Leg[] = [{ account: WECHAT, cents: -p.amount_cents }, { account: PLATFORM, cents: p.amount_cents }]
+      const legs: Leg[] = [
+        { account: WECHAT, cents: -p.amount_cents },
+        { account: PLATFORM, cents: p.amount_cents },
+      ]
       post(db, { kind: 'pay', orderId, ref: `payment:${p.id}`, at: p.paid_at ?? p.created_at, legs })
     }
     if (hasTable(db, 'refunds')) {
@@ -58,7 +71,10 @@ export function migrateToLedger(db: Database, now: number): void {
         created_at: number
       }>
       for (const r of refunds) {
-        const legs: Leg[] = [{ account: PLATFORM, cents: -r.price_cents }, { account: WECHAT, cents: r.price_cents }]
+        const legs: Leg[] = [
+          { account: PLATFORM, cents: -r.price_cents },
+          { account: WECHAT, cents: r.price_cents },
+        ]
         post(db, { kind: 'refund', orderId: r.order_id, at: r.decided_at ?? r.created_at, legs })
       }
     }
@@ -73,7 +89,10 @@ export function migrateToLedger(db: Database, now: number): void {
           }>)
         : []
       for (const i of incomes) {
-        const legs: Leg[] = [{ account: PLATFORM, cents: -i.money_cents }, { account: withdrawableAccount(i.technician_id), cents: i.money_cents, memo: '服务收入' }]
+        const legs: Leg[] = [
+          { account: PLATFORM, cents: -i.money_cents },
+          { account: withdrawableAccount(i.technician_id), cents: i.money_cents, memo: '服务收入' },
+        ]
         post(db, { kind: 'income', orderId: i.order_id, at: i.created_at, legs })
       }
       const accounts = db.prepare('SELECT technician_id, money_cents, withdraw_cents FROM technician_accounts').all() as Array<{
@@ -89,7 +108,15 @@ export function migrateToLedger(db: Database, now: number): void {
           .pluck()
           .get(a.technician_id) as number
         const booked = incomes.filter((i) => i.technician_id === a.technician_id).reduce((sum, i) => sum + i.money_cents, 0)
-        if (reserved) post(db, { kind: 'opening', at: now, legs: [{ account: PLATFORM, cents: -reserved }, { account: reservedAccount('technician', a.technician_id), cents: reserved, memo: MEMO }] })
+        if (reserved)
+          post(db, {
+            kind: 'opening',
+            at: now,
+            legs: [
+              { account: PLATFORM, cents: -reserved },
+              { account: reservedAccount('technician', a.technician_id), cents: reserved, memo: MEMO },
+            ],
+          })
         opening(db, withdrawableAccount(a.technician_id), a.withdraw_cents - booked, now)
         opening(db, earnedAccount(a.technician_id), a.money_cents - a.withdraw_cents - reserved, now)
       }
@@ -105,14 +132,13 @@ export function migrateToLedger(db: Database, now: number): void {
         booked_at: number
       }>
       for (const e of earnings) {
-        db.prepare('INSERT OR IGNORE INTO commission_bookings (order_id, partner_id, member_id, rate_percent, booked_at) VALUES (?, ?, ?, ?, ?)').run(
-          e.order_id,
-          e.partner_id,
-          e.member_id,
-          e.rate_percent,
-          e.booked_at,
-        )
-        const legs: Leg[] = [{ account: PLATFORM, cents: -e.commission_cents }, { account: partnerAccount(e.partner_id), cents: e.commission_cents, memo: '推广佣金' }]
+        db.prepare(
+          'INSERT OR IGNORE INTO commission_bookings (order_id, partner_id, member_id, rate_percent, booked_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(e.order_id, e.partner_id, e.member_id, e.rate_percent, e.booked_at)
+        const legs: Leg[] = [
+          { account: PLATFORM, cents: -e.commission_cents },
+          { account: partnerAccount(e.partner_id), cents: e.commission_cents, memo: '推广佣金' },
+        ]
         post(db, { kind: 'commission', orderId: e.order_id, at: e.booked_at, legs })
       }
       if (hasTable(db, 'withdrawals')) {
@@ -128,11 +154,27 @@ export function migrateToLedger(db: Database, now: number): void {
         for (const w of rows) {
           const ref = `withdrawal:partner:${w.id}`
           const held = reservedAccount('partner', w.owner_id)
-          post(db, { kind: 'reserve', ref, at: w.created_at, legs: [{ account: partnerAccount(w.owner_id), cents: -w.money_cents }, { account: held, cents: w.money_cents }] })
+          post(db, {
+            kind: 'reserve',
+            ref,
+            at: w.created_at,
+            legs: [
+              { account: partnerAccount(w.owner_id), cents: -w.money_cents },
+              { account: held, cents: w.money_cents },
+            ],
+          })
           if (w.status !== 1) continue
           // A payout to the app balance is in the wallet's opening already.
           const to = w.type === 1 ? OFFLINE : w.type === 3 ? ALIPAY : WECHAT
-          post(db, { kind: 'payout', ref, at: w.created_at, legs: [{ account: held, cents: -w.money_cents }, { account: to, cents: w.money_cents }] })
+          post(db, {
+            kind: 'payout',
+            ref,
+            at: w.created_at,
+            legs: [
+              { account: held, cents: -w.money_cents },
+              { account: to, cents: w.money_cents },
+            ],
+          })
         }
       }
     }

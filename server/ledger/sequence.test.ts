@@ -96,14 +96,18 @@ class Book implements Command {
       prepay: prepayOf(reply.data),
     })
   }
-  toString = () => `book(customer ${this.customer}, therapist ${this.therapist}, services ${this.services.join('+')}, ${this.pay}, day ${this.day} ${this.hour}:00)`
+  toString = () =>
+    `book(customer ${this.customer}, therapist ${this.therapist}, services ${this.services.join('+')}, ${this.pay}, day ${this.day} ${this.hour}:00)`
 }
 
 class ConfirmWechat implements Command {
   constructor(readonly at: number) {}
   check = (m: Readonly<Model>) => m.orders.some((o) => o.prepay)
   async run(model: Model, real: Real) {
-    const order = pick(model.orders.filter((o) => o.prepay), this.at)!
+    const order = pick(
+      model.orders.filter((o) => o.prepay),
+      this.at,
+    )!
     await call(real.server.url, '__test/wechat/notify', { body: { prepay_id: order.prepay } })
   }
   toString = () => `confirmWechat(#${this.at})`
@@ -141,7 +145,11 @@ class Step implements Command {
     for (let i = 0; i < this.steps; i++) {
       const detail = await api(real, withQuery('zolvane/technician/orderDetail', { id: order.id }), user)
       if (detail.code !== 1) return
-      const moved = await api(real, 'zolvane/technician/confirmOrder', user, { id: order.id, state: detail.data.state + 1, image: real.photo })
+      const moved = await api(real, 'zolvane/technician/confirmOrder', user, {
+        id: order.id,
+        state: detail.data.state + 1,
+        image: real.photo,
+      })
       if (moved.code !== 1) return
     }
   }
@@ -156,11 +164,21 @@ class AddClock implements Command {
   check = (m: Readonly<Model>) => m.orders.length > 0
   async run(model: Model, real: Real) {
     const order = pick(model.orders, this.at)!
-    const added = await api(real, 'zolvane/technician/addClockService', THERAPISTS[order.therapist], { order_id: order.id, service: [{ id: ADD_ON, num: 1 }] })
-    const customerAdded = added.code === 1 ? added : await api(real, 'zolvane/order/addClockService', order.customer, { order_id: order.id, service: [{ id: ADD_ON, num: 1 }] })
+    const added = await api(real, 'zolvane/technician/addClockService', THERAPISTS[order.therapist], {
+      order_id: order.id,
+      service: [{ id: ADD_ON, num: 1 }],
+    })
+    const customerAdded =
+      added.code === 1
+        ? added
+        : await api(real, 'zolvane/order/addClockService', order.customer, { order_id: order.id, service: [{ id: ADD_ON, num: 1 }] })
     const payId = customerAdded.data?.pay_id
     if (customerAdded.code !== 1 || !payId) return
-    const paid = await api(real, 'zolvane/order/clockPay', order.customer, { pay_id: payId, type: this.pay, method: this.pay === 'wechat' ? 'app' : 'balance' })
+    const paid = await api(real, 'zolvane/order/clockPay', order.customer, {
+      pay_id: payId,
+      type: this.pay,
+      method: this.pay === 'wechat' ? 'app' : 'balance',
+    })
     const prepay = prepayOf(paid.data)
     if (paid.code === 1 && prepay) await call(real.server.url, '__test/wechat/notify', { body: { prepay_id: prepay } })
   }
@@ -173,7 +191,10 @@ class PayOpenClock implements Command {
   check = (m: Readonly<Model>) => m.orders.length > 0
   async run(model: Model, real: Real) {
     const order = pick(model.orders, this.at)!
-    const added = await api(real, 'zolvane/technician/addClockService', THERAPISTS[order.therapist], { order_id: order.id, service: [{ id: ADD_ON, num: 1 }] })
+    const added = await api(real, 'zolvane/technician/addClockService', THERAPISTS[order.therapist], {
+      order_id: order.id,
+      service: [{ id: ADD_ON, num: 1 }],
+    })
     if (added.code !== 1) return
     await Step.prototype.run.call(new Step(this.at, 1), model, real)
     const detail = await api(real, withQuery('zolvane/order/detail', { id: order.id }), order.customer)
@@ -200,14 +221,31 @@ class Refund implements Command {
     for (const row of chosen) {
       if (this.byConsole) {
         const amount = await api(real, withQuery('zolvane/order/orderRefundMoney', { order_id: order.id, service_id: row.id }), ADMIN)
-        await api(real, 'zolvane/admin/cancelOrder', ADMIN, { order_id: order.id, order_service_id: row.id, money: amount.data?.refund_money })
+        await api(real, 'zolvane/admin/cancelOrder', ADMIN, {
+          order_id: order.id,
+          order_service_id: row.id,
+          money: amount.data?.refund_money,
+        })
         continue
       }
-      const asked = await api(real, 'zolvane/refund/addApply', order.customer, { order_id: order.id, order_service_id: row.id, refund_content: '临时有事', images: [real.photo] })
+      const asked = await api(real, 'zolvane/refund/addApply', order.customer, {
+        order_id: order.id,
+        order_service_id: row.id,
+        refund_content: '临时有事',
+        images: [real.photo],
+      })
       if (asked.code !== 1) continue
-      const waiting = (await api(real, withQuery('zolvane/admin/getOrderRefund', { state: 0, page: 1 }), ADMIN)).data.data as Array<{ id: number; order?: { id: number } }>
+      const waiting = (await api(real, withQuery('zolvane/admin/getOrderRefund', { state: 0, page: 1 }), ADMIN)).data.data as Array<{
+        id: number
+        order?: { id: number }
+      }>
       const request = waiting.find((r) => r.order?.id === order.id)
-      if (request) await api(real, 'zolvane/admin/updateOrderRefund', ADMIN, { id: request.id, type: this.agree ? 1 : 2, refuse_content: '不符合退款条件' })
+      if (request)
+        await api(real, 'zolvane/admin/updateOrderRefund', ADMIN, {
+          id: request.id,
+          type: this.agree ? 1 : 2,
+          refuse_content: '不符合退款条件',
+        })
     }
   }
   toString = () => `refund(#${this.at}, row ${this.row}, ${this.agree ? 'agreed' : 'refused'}${this.byConsole ? ', by the console' : ''})`
@@ -231,7 +269,8 @@ class TopUp implements Command {
     const prepay = prepayOf(reply.data)
     if (this.confirm && prepay) await call(real.server.url, '__test/wechat/notify', { body: { prepay_id: prepay } })
   }
-  toString = () => `topUp(customer ${this.customer}, ${this.pack === null ? '88.80' : `package ${this.pack}`}${this.confirm ? '' : ', never confirmed'})`
+  toString = () =>
+    `topUp(customer ${this.customer}, ${this.pack === null ? '88.80' : `package ${this.pack}`}${this.confirm ? '' : ', never confirmed'})`
 }
 
 class Redeem implements Command {
@@ -241,7 +280,9 @@ class Redeem implements Command {
   ) {}
   check = () => true
   async run(_: Model, real: Real) {
-    await api(real, this.code.includes('LEVEL') ? 'zolvane/user/levelCode' : 'zolvane/coupon/couponCode', this.customer, { code: this.code })
+    await api(real, this.code.includes('LEVEL') ? 'zolvane/user/levelCode' : 'zolvane/coupon/couponCode', this.customer, {
+      code: this.code,
+    })
   }
   toString = () => `redeem(customer ${this.customer}, ${this.code})`
 }
@@ -278,22 +319,23 @@ class Decide implements Command {
     const rows = (await api(real, withQuery(list, { page: 1 }), ADMIN)).data.data as Array<{ id: number; status: number }>
     const waiting = rows.find((row) => row.status === 0)
     if (!waiting) return
-    const fields = this.decision === 'refuse' ? { status: 2, memo: '资料不符' } : { status: 1, ...(this.decision === 'offline' ? { method: 2 } : {}) }
+    const fields =
+      this.decision === 'refuse' ? { status: 2, memo: '资料不符' } : { status: 1, ...(this.decision === 'offline' ? { method: 2 } : {}) }
     await api(real, check, ADMIN, { id: waiting.id, ...fields })
   }
   toString = () => `decideWithdrawal(${this.who}, ${this.decision})`
 }
 
 const book = fc
-    .tuple(
-      fc.constantFrom(...CUSTOMERS),
-      fc.constantFrom(1, 2),
-      fc.constantFrom([3], [1, 3], [4]),
-      fc.constantFrom('balance' as const, 'wechat' as const),
-      fc.integer({ min: 2, max: 3 }),
-      fc.integer({ min: 9, max: 12 }),
-    )
-    .map(([c, t, s, p, d, h]) => new Book(c, t as 1 | 2, s, p, d, h))
+  .tuple(
+    fc.constantFrom(...CUSTOMERS),
+    fc.constantFrom(1, 2),
+    fc.constantFrom([3], [1, 3], [4]),
+    fc.constantFrom('balance' as const, 'wechat' as const),
+    fc.integer({ min: 2, max: 3 }),
+    fc.integer({ min: 9, max: 12 }),
+  )
+  .map(([c, t, s, p, d, h]) => new Book(c, t as 1 | 2, s, p, d, h))
 const step = fc.tuple(fc.nat(9), fc.integer({ min: 1, max: 5 })).map(([at, n]) => new Step(at, n))
 const refund = fc
   .tuple(fc.nat(9), fc.oneof(fc.nat(2), fc.constant('all' as const)), fc.boolean(), fc.boolean())
@@ -316,8 +358,15 @@ const commands = [
   fc.nat(9).map((at) => new PayOpenClock(at)),
   fc.tuple(fc.constantFrom(...CUSTOMERS), fc.constantFrom(1, 2, null), fc.boolean()).map(([c, p, ok]) => new TopUp(c, p, ok)),
   fc.tuple(fc.constantFrom(...CUSTOMERS), fc.constantFrom(...CODES)).map(([c, code]) => new Redeem(c, code)),
-  fc.tuple(fc.constantFrom('technician' as const, 'partner' as const), fc.constantFrom(0.3, 1, 1.5)).map(([who, share]) => new Withdraw(who, share)),
-  fc.tuple(fc.constantFrom('technician' as const, 'partner' as const), fc.constantFrom('approve' as const, 'offline' as const, 'refuse' as const)).map(([who, d]) => new Decide(who, d)),
+  fc
+    .tuple(fc.constantFrom('technician' as const, 'partner' as const), fc.constantFrom(0.3, 1, 1.5))
+    .map(([who, share]) => new Withdraw(who, share)),
+  fc
+    .tuple(
+      fc.constantFrom('technician' as const, 'partner' as const),
+      fc.constantFrom('approve' as const, 'offline' as const, 'refuse' as const),
+    )
+    .map(([who, d]) => new Decide(who, d)),
 ]
 
 /** The figures every role must read alike. */
@@ -352,7 +401,8 @@ async function checkBooks(model: Model, real: Real): Promise<void> {
 
   for (const customer of CUSTOMERS) {
     const shown = (await api(real, 'zolvane/pay/rechargeInfo', customer)).data.money
-    if (cents(shown) !== (books.balances[`wallet:${customer}`] ?? 0)) fail(`customer ${customer}'s balance`, { shown, ledger: books.balances[`wallet:${customer}`] })
+    if (cents(shown) !== (books.balances[`wallet:${customer}`] ?? 0))
+      fail(`customer ${customer}'s balance`, { shown, ledger: books.balances[`wallet:${customer}`] })
   }
   for (const [id, user] of Object.entries(THERAPISTS)) {
     const shown = (await api(real, 'zolvane/technician/getInfo', user)).data.withdraw_money
@@ -365,15 +415,24 @@ async function checkBooks(model: Model, real: Real): Promise<void> {
     const console = (await api(real, withQuery('zolvane/admin/detail', { id: order.id }), ADMIN)).data
     const theirs = (await api(real, withQuery('zolvane/technician/orderDetail', { id: order.id }), THERAPISTS[order.therapist])).data
     const seen = shared(mine)
-    if (JSON.stringify(shared(console)) !== JSON.stringify(seen)) fail(`order ${order.id}: the console reads another order than the customer`, { customer: seen, console: shared(console) })
+    if (JSON.stringify(shared(console)) !== JSON.stringify(seen))
+      fail(`order ${order.id}: the console reads another order than the customer`, { customer: seen, console: shared(console) })
     const paid = mine.pay.pay_type !== null
-    if (paid && JSON.stringify(shared(theirs)) !== JSON.stringify(seen)) fail(`order ${order.id}: the therapist reads another order than the customer`, { customer: seen, therapist: theirs && shared(theirs) })
-    if (paid && mine.pay.pay_no !== mine.order_no) fail(`order ${order.id}: two numbers`, { order_no: mine.order_no, pay_no: mine.pay.pay_no })
+    if (paid && JSON.stringify(shared(theirs)) !== JSON.stringify(seen))
+      fail(`order ${order.id}: the therapist reads another order than the customer`, {
+        customer: seen,
+        therapist: theirs && shared(theirs),
+      })
+    if (paid && mine.pay.pay_no !== mine.order_no)
+      fail(`order ${order.id}: two numbers`, { order_no: mine.order_no, pay_no: mine.pay.pay_no })
 
     const figures = books.orders[order.id] ?? { paid: 0, refunded: 0, income: 0, commission: 0 }
-    const clocks = (mine.clockservice as Array<{ pay_state: number; price: string }>).filter((g) => g.pay_state === 1).reduce((sum, g) => sum + cents(g.price), 0)
+    const clocks = (mine.clockservice as Array<{ pay_state: number; price: string }>)
+      .filter((g) => g.pay_state === 1)
+      .reduce((sum, g) => sum + cents(g.price), 0)
     const expectedPaid = (paid ? order.ownCents : 0) + clocks
-    if (figures.paid !== expectedPaid) fail(`order ${order.id}: paid in the ledger against the details`, { ledger: figures.paid, details: expectedPaid })
+    if (figures.paid !== expectedPaid)
+      fail(`order ${order.id}: paid in the ledger against the details`, { ledger: figures.paid, details: expectedPaid })
     if (figures.refunded > figures.paid) fail(`order ${order.id}: more refunded than paid`, figures)
     if (mine.status === 5 && figures.refunded !== figures.paid) fail(`order ${order.id}: refunded whole but not all paid back`, figures)
     const kept = figures.paid - figures.refunded
@@ -383,7 +442,8 @@ async function checkBooks(model: Model, real: Real): Promise<void> {
       .reduce((sum, row) => sum + cents(row.price) * row.number, 0)
     const income = finished && kept > 0 ? Math.min(kept, cents(mine.fare) + Math.round(((keptRows + clocks) * 70) / 100)) : 0
     if (figures.income !== income) fail(`order ${order.id}: the therapist's income`, { ledger: figures.income, expected: income, kept })
-    if (figures.income + figures.commission > kept && figures.commission > 0) fail(`order ${order.id}: earnings above what was kept`, { ...figures, kept })
+    if (figures.income + figures.commission > kept && figures.commission > 0)
+      fail(`order ${order.id}: earnings above what was kept`, { ...figures, kept })
     if (order.customer !== 7 && figures.commission !== 0) fail(`order ${order.id}: commission for a customer without a partner`, figures)
   }
 }

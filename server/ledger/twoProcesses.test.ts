@@ -96,7 +96,9 @@ describe('two processes on one database file', () => {
       const placed = await call(a!.url, 'zolvane/order/addOrder', { body: booking(slot(3, 9 + round), 'wechat'), token })
       expect(placed.body.code).toBe(1)
       const before = (await books()).balances[`wallet:${CUSTOMER}`]
-      const replies = await both((url) => call(url, 'zolvane/pay/payment', { body: { order_id: placed.body.order_id, type: 'balance', method: 'balance' }, token }))
+      const replies = await both((url) =>
+        call(url, 'zolvane/pay/payment', { body: { order_id: placed.body.order_id, type: 'balance', method: 'balance' }, token }),
+      )
       expect(replies.map((r) => r.body.code).sort()).toEqual([0, 1])
       const after = await books()
       expect(before - after.balances[`wallet:${CUSTOMER}`]).toBe(TOTAL)
@@ -115,7 +117,11 @@ describe('two processes on one database file', () => {
     for (let round = 0; round < 10; round++) {
       const time = slot(4 + (round % 2), 9 + Math.floor(round / 2))
       // Three tries from each process at once: one books, five are told the slot is taken.
-      const replies = (await Promise.all([0, 1, 2].map(() => both((url) => call(url, 'zolvane/order/addOrder', { body: booking(time, 'balance'), token }))))).flat()
+      const replies = (
+        await Promise.all(
+          [0, 1, 2].map(() => both((url) => call(url, 'zolvane/order/addOrder', { body: booking(time, 'balance'), token }))),
+        )
+      ).flat()
       expect(replies.map((r) => r.body.code).sort()).toEqual([0, 0, 0, 0, 0, 1])
     }
     const orders = (await call(a!.url, `__test/orders?user_id=${CUSTOMER}`)).body.data as Array<{ appointment: string; status: number }>

@@ -63,7 +63,10 @@ describe('an evaluation', () => {
 
   it("refuses another customer's order", async () => {
     const id = orderAt(4)
-    expect((await comment({ order_id: id, score: 5, content: '好' }, await signIn(server.url, STRANGER))).body).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect((await comment({ order_id: id, score: 5, content: '好' }, await signIn(server.url, STRANGER))).body).toMatchObject({
+      code: 0,
+      msg: '订单不存在',
+    })
     expect(statusOf(id)).toBe(4)
   })
 })
@@ -95,7 +98,7 @@ describe('the date of a review', () => {
     else process.env.TZ = zone
   })
 
-  it('is China time on the review and on the order alike, whatever the machine\'s zone', async () => {
+  it("is China time on the review and on the order alike, whatever the machine's zone", async () => {
     // Moves the stand-in's clock to the next 20:41 in China.
     const now = Date.now()
     const { hour, minute, second } = chinaParts(now)

@@ -30,7 +30,7 @@ function orderOf(userId: number, technicianId = 2): number {
 }
 
 describe('filing a complaint', () => {
-  it("takes the therapist from the order and lists it first, waiting for a reply", async () => {
+  it('takes the therapist from the order and lists it first, waiting for a reply', async () => {
     const id = orderOf(CUSTOMER, 2)
     const images = [picture(), picture()]
     const reply = await complain({ order_id: id, technician_id: 1, content: '迟到了半小时', images, tag: ['其他', '迟到', '随便写'] })

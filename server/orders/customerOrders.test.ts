@@ -25,8 +25,7 @@ beforeEach(async () => {
 })
 
 const db = () => server.standIn.db
-const get = (path: string, query: Record<string, unknown>, as = token) =>
-  call(base, withQuery(path, query), { token: as })
+const get = (path: string, query: Record<string, unknown>, as = token) => call(base, withQuery(path, query), { token: as })
 const post = (path: string, body: Record<string, unknown>, as = token) => call(base, path, { body, token: as })
 const list = async (status: unknown, page = 1, as = token) => (await get('zolvane/order/getOrderList', { status, page }, as)).body
 const detail = async (id: number, as = token) => (await get('zolvane/order/detail', { id }, as)).body
@@ -144,10 +143,20 @@ describe('add-clock', () => {
 
   it('prices the add-ons itself, whatever the app sent, and pays them from the balance', async () => {
     const before = balance()
-    const added = (await add(seeded.inService, [{ id: CLOCK_30, num: 2, price: '0.01' }, { id: OIL_UPGRADE, num: 0 }])).body
+    const added = (
+      await add(seeded.inService, [
+        { id: CLOCK_30, num: 2, price: '0.01' },
+        { id: OIL_UPGRADE, num: 0 },
+      ])
+    ).body
     expect(added).toMatchObject({ code: 1, data: { pay_id: expect.any(Number) } })
     const groups = (await detail(seeded.inService)).data.clockservice
-    expect(groups.at(-1)).toMatchObject({ id: added.data.pay_id, pay_state: 0, price: '198.00', service: [{ title: '加钟30分钟', number: 2, price: '99.00' }] })
+    expect(groups.at(-1)).toMatchObject({
+      id: added.data.pay_id,
+      pay_state: 0,
+      price: '198.00',
+      service: [{ title: '加钟30分钟', number: 2, price: '99.00' }],
+    })
 
     expect((await pay(added.data.pay_id)).body).toMatchObject({ code: 1 })
     expect(balance()).toBe(before - 19800)
@@ -182,7 +191,7 @@ describe('add-clock', () => {
     expect((await add(seeded[key], service, token, technician)).body).toEqual({ code: 0, msg, data: null })
   })
 
-  it("another customer can neither add to nor pay for the order", async () => {
+  it('another customer can neither add to nor pay for the order', async () => {
     const other = await signIn(base, STRANGER)
     expect((await add(seeded.inService, [{ id: CLOCK_30, num: 1 }], other)).body.msg).toBe('订单不存在')
     const unpaid = (await detail(seeded.inService)).data.clockservice.find((g: { pay_state: number }) => g.pay_state !== 1)

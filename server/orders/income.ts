@@ -47,7 +47,9 @@ export function incomesOf(db: Database, technicianId: number, limit: number, off
   const account = withdrawableAccount(technicianId)
   const total = db.prepare(`SELECT COUNT(*) ${incomeEntries}`).pluck().get(account) as number
   const rows = db
-    .prepare(`SELECT e.id, COALESCE(o.order_no, '') AS order_no, e.memo, e.cents, e.created_at ${incomeEntries} ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT e.id, COALESCE(o.order_no, '') AS order_no, e.memo, e.cents, e.created_at ${incomeEntries} ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
+    )
     .all(account, limit, offset) as IncomeRow[]
   return { total, rows }
 }

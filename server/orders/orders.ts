@@ -73,7 +73,8 @@ class Refused extends Error {
 /** A coupon an unpaid order carries is still there to be used by it. */
 function couponStillFree(db: Database, order: OrderRow, now: number): boolean {
   if (order.coupon_id === null) return true
-  const coupon = db.prepare('SELECT * FROM coupons WHERE id = ? AND user_id = ?').get(order.coupon_id, order.user_id) as CouponRow | undefined
+  const coupon = db.prepare('SELECT * FROM coupons WHERE id = ? AND user_id = ?').get(order.coupon_id, order.user_id) as
+    CouponRow | undefined
   return !!coupon && couponState(coupon, now) === 1
 }
 
@@ -197,7 +198,12 @@ function payOwnOrder(db: Database, user: UserRow, fields: Fields, now: number): 
 onPaid('order', (db, payment, now) => {
   const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(payment.target_id) as OrderRow | undefined
   if (!order || order.status !== STATUS.unpaid) return
-  db.prepare('UPDATE orders SET status = ?, paid_at = ?, pay_type = ? WHERE id = ?').run(STATUS.awaitingService, now, payment.pay_type, order.id)
+  db.prepare('UPDATE orders SET status = ?, paid_at = ?, pay_type = ? WHERE id = ?').run(
+    STATUS.awaitingService,
+    now,
+    payment.pay_type,
+    order.id,
+  )
   if (order.coupon_id !== null) {
     db.prepare('UPDATE coupons SET state = 2, order_id = ? WHERE id = ? AND state = 1').run(order.id, order.coupon_id)
   }

@@ -73,7 +73,8 @@ export function wechatParams(prepayId: string, method: string, now: number): str
 /** Where the money of a payment goes: an order's and an add-clock group's to the platform, under the order. */
 function paymentOrderId(db: Database, payment: Pick<PaymentRow, 'kind' | 'target_id'>): number | null {
   if (payment.kind === 'order') return payment.target_id
-  if (payment.kind === 'clock') return (db.prepare('SELECT order_id FROM order_clocks WHERE id = ?').pluck().get(payment.target_id) as number | undefined) ?? null
+  if (payment.kind === 'clock')
+    return (db.prepare('SELECT order_id FROM order_clocks WHERE id = ?').pluck().get(payment.target_id) as number | undefined) ?? null
   return null
 }
 
@@ -104,13 +105,16 @@ export function postSeededPayments(db: Database): void {
        AND NOT EXISTS (SELECT 1 FROM ledger_transactions t WHERE t.ref = 'payment:' || p.id) ORDER BY p.id`,
     )
     .all() as PaymentRow[]
-  for (const payment of rows) postPayment(db, { ...payment, pay_type: PAY_TYPE.wechat }, PAY_MEMO[payment.kind], payment.paid_at ?? payment.created_at)
+  for (const payment of rows)
+    postPayment(db, { ...payment, pay_type: PAY_TYPE.wechat }, PAY_MEMO[payment.kind], payment.paid_at ?? payment.created_at)
   numberPayments(db)
 }
 
 /** Gives the payments written without a number theirs: an order's own payment the order's number. */
 export function numberPayments(db: Database): void {
-  const rows = db.prepare("SELECT id, kind, target_id, created_at FROM payments WHERE pay_no = ''").all() as Array<Pick<PaymentRow, 'id' | 'kind' | 'target_id' | 'created_at'>>
+  const rows = db.prepare("SELECT id, kind, target_id, created_at FROM payments WHERE pay_no = ''").all() as Array<
+    Pick<PaymentRow, 'id' | 'kind' | 'target_id' | 'created_at'>
+  >
   const orderNo = db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck()
   const set = db.prepare('UPDATE payments SET pay_no = ? WHERE id = ?')
   for (const row of rows) {
@@ -194,19 +198,21 @@ export type Confirmed = { ok: true; msg: string } | { ok: false; msg: string }
 /** WeChat's word that a payment went through. Confirming twice changes nothing. */
 export function confirmWechatPayment(db: Database, prepayId: unknown, now: number): Confirmed {
   if (typeof prepayId !== 'string' || !prepayId) return { ok: false, msg: '缺少 prepay_id' }
-  return db.transaction((): Confirmed => {
-    closeExpiredOrders(db, now)
-    const payment = db.prepare('SELECT * FROM payments WHERE prepay_id = ?').get(prepayId) as PaymentRow | undefined
-    if (!payment) return { ok: false, msg: '支付单不存在' }
-    if (payment.state === 1) return { ok: true, msg: '已支付' }
-    if (payment.state !== 0) return { ok: false, msg: '支付单已失效' }
-    const changed = db.prepare('UPDATE payments SET state = 1, paid_at = ? WHERE id = ? AND state = 0').run(now, payment.id)
-    if (changed.changes !== 1) return { ok: false, msg: '支付单已失效' }
-    const paid = { ...payment, state: 1, paid_at: now }
-    postPayment(db, paid, PAY_MEMO[payment.kind], now)
-    runEffect(db, paid, now)
-    return { ok: true, msg: `已支付 ${yuan(payment.amount_cents)}` }
-  }).immediate()
+  return db
+    .transaction((): Confirmed => {
+      closeExpiredOrders(db, now)
+      const payment = db.prepare('SELECT * FROM payments WHERE prepay_id = ?').get(prepayId) as PaymentRow | undefined
+      if (!payment) return { ok: false, msg: '支付单不存在' }
+      if (payment.state === 1) return { ok: true, msg: '已支付' }
+      if (payment.state !== 0) return { ok: false, msg: '支付单已失效' }
+      const changed = db.prepare('UPDATE payments SET state = 1, paid_at = ? WHERE id = ? AND state = 0').run(now, payment.id)
+      if (changed.changes !== 1) return { ok: false, msg: '支付单已失效' }
+      const paid = { ...payment, state: 1, paid_at: now }
+      postPayment(db, paid, PAY_MEMO[payment.kind], now)
+      runEffect(db, paid, now)
+      return { ok: true, msg: `已支付 ${yuan(payment.amount_cents)}` }
+    })
+    .immediate()
 }
 
 /** Unpaid orders past their payable minutes are closed, and their WeChat requests voided. */
@@ -218,7 +224,9 @@ export function closeExpiredOrders(db: Database, now: number): void {
   if (expired.length === 0) return
   db.transaction(() => {
     for (const id of expired) {
-      const closed = db.prepare('UPDATE orders SET status = ?, dealt_at = ? WHERE id = ? AND status = ?').run(STATUS.cancelled, now, id, STATUS.unpaid)
+      const closed = db
+        .prepare('UPDATE orders SET status = ?, dealt_at = ? WHERE id = ? AND status = ?')
+        .run(STATUS.cancelled, now, id, STATUS.unpaid)
       if (closed.changes === 1) db.prepare("UPDATE payments SET state = 2 WHERE kind = 'order' AND target_id = ? AND state = 0").run(id)
     }
   }).immediate()

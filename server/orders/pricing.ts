@@ -109,8 +109,7 @@ function levelPercent(db: Database, user: UserRow, now: number): number {
     if (day !== undefined && day + DAY_MS <= now) return 100
   }
   const row = db.prepare('SELECT discount_percent FROM member_levels WHERE name = ?').get(user.level_name) as
-    | { discount_percent: number }
-    | undefined
+    { discount_percent: number } | undefined
   return row?.discount_percent ?? 100
 }
 
@@ -166,7 +165,7 @@ export function priceBooking(db: Database, user: UserRow, input: BookingInput, n
     const off = couponDiscount(db, coupon, rows, serviceCents, levelCents, now)
     if (off !== null) usable.push({ coupon, off })
   }
-  const askedCoupon = isEmpty(input.coupon_id) ? undefined : positiveInt(input.coupon_id) ?? -1
+  const askedCoupon = isEmpty(input.coupon_id) ? undefined : (positiveInt(input.coupon_id) ?? -1)
   const coupon = askedCoupon === undefined ? undefined : usable.find((u) => u.coupon.id === askedCoupon)
 
   return {
@@ -252,8 +251,7 @@ export function rememberQuote(db: Database, userId: number, priced: PricedBookin
 /** Why an order priced as `priced` is not the quote the customer saw; undefined when it is. */
 export function quoteChange(db: Database, userId: number, priced: PricedBooking): string | undefined {
   const row = db.prepare('SELECT terms FROM order_quotes WHERE user_id = ? AND technician_id = ?').get(userId, priced.technician.id) as
-    | { terms: string }
-    | undefined
+    { terms: string } | undefined
   if (!row) return undefined
   const quoted = JSON.parse(row.terms) as QuoteTerms
   const now = termsOf(priced)

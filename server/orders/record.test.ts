@@ -30,10 +30,20 @@ afterEach(async () => {
 
 type Role = 'customer' | 'therapist' | 'admin'
 const post = (path: string, body: Record<string, unknown>, role: Role = 'customer') => call(server.url, path, { body, token: tokens[role] })
-const get = (path: string, fields: Record<string, unknown>, role: Role) => call(server.url, withQuery(path, fields), { token: tokens[role] })
-const DETAIL: Record<Role, string> = { customer: 'zolvane/order/detail', therapist: 'zolvane/technician/orderDetail', admin: 'zolvane/admin/detail' }
+const get = (path: string, fields: Record<string, unknown>, role: Role) =>
+  call(server.url, withQuery(path, fields), { token: tokens[role] })
+const DETAIL: Record<Role, string> = {
+  customer: 'zolvane/order/detail',
+  therapist: 'zolvane/technician/orderDetail',
+  admin: 'zolvane/admin/detail',
+}
 const details = async (id: number) =>
-  Promise.all((['customer', 'therapist', 'admin'] as const).map(async (role) => ({ role, record: (await get(DETAIL[role], { id }, role)).body.data })))
+  Promise.all(
+    (['customer', 'therapist', 'admin'] as const).map(async (role) => ({
+      role,
+      record: (await get(DETAIL[role], { id }, role)).body.data,
+    })),
+  )
 const step = (id: number, state: number) => call(server.url, '__test/order/step', { body: { id, state } })
 const cents = (text: string) => Math.round(Number(text) * 100)
 
@@ -67,7 +77,8 @@ describe('one order record for every role', () => {
     const added = await post('zolvane/order/addClockService', { order_id: id, service: [{ id: 5, num: 1 }] })
     expect(added.body.code).toBe(1)
     // An unpaid group is not booked time yet.
-    for (const { record } of await details(id)) expect(record).toMatchObject({ priceTotal: '291.20', timeLongTotal: 105, clockPriceTotal: '0.00' })
+    for (const { record } of await details(id))
+      expect(record).toMatchObject({ priceTotal: '291.20', timeLongTotal: 105, clockPriceTotal: '0.00' })
 
     expect((await post('zolvane/order/clockPay', { pay_id: added.body.data.pay_id, method: 'balance', type: 'balance' })).body.code).toBe(1)
     const seen = await details(id)
@@ -80,18 +91,31 @@ describe('one order record for every role', () => {
         clockTimeLongTotal: 30,
         clockPriceTotal: '99.00',
         fare: '10.00',
-        pay: { price: '390.20', order_price: '296.00', level_price: '14.80', coupon_price: '0.00', pay_type_text: '余额支付', pay_no: orderNo },
+        pay: {
+          price: '390.20',
+          order_price: '296.00',
+          level_price: '14.80',
+          coupon_price: '0.00',
+          pay_type_text: '余额支付',
+          pay_no: orderNo,
+        },
       })
       expect(breakdown(record), role).toBe(cents(record.priceTotal))
     }
     // What the customer was charged is what every screen shows.
-    const spent = server.standIn.db.prepare("SELECT SUM(amount_cents) AS n FROM payments WHERE user_id = ? AND state = 1").get(CUSTOMER) as { n: number }
+    const spent = server.standIn.db
+      .prepare('SELECT SUM(amount_cents) AS n FROM payments WHERE user_id = ? AND state = 1')
+      .get(CUSTOMER) as { n: number }
     expect(spent.n).toBe(39020)
   })
 
   it('names the payment of an unpaid order and of one paid offline, never blank', async () => {
     const { id } = await placeOrder('wechat')
-    expect((await get(DETAIL.customer, { id }, 'customer')).body.data.pay).toMatchObject({ pay_type: null, pay_type_text: '未支付', actual_payment: '0.00' })
+    expect((await get(DETAIL.customer, { id }, 'customer')).body.data.pay).toMatchObject({
+      pay_type: null,
+      pay_type_text: '未支付',
+      actual_payment: '0.00',
+    })
     expect((await get(DETAIL.admin, { id }, 'admin')).body.data.pay.pay_type_text).toBe('未支付')
 
     const released = await post(
@@ -118,7 +142,7 @@ describe('one order record for every role', () => {
     }
   })
 
-  it('reads a refunded order as refunded on the therapist\'s tabs and details, with no step left', async () => {
+  it("reads a refunded order as refunded on the therapist's tabs and details, with no step left", async () => {
     const { id, rows } = await placeOrder()
     for (const row of rows) {
       const money = (await get('zolvane/order/orderRefundMoney', { order_id: id, service_id: row }, 'admin')).body.data.refund_money
@@ -126,11 +150,15 @@ describe('one order record for every role', () => {
     }
     for (const tab of ['all', '6']) {
       const listed = (await get('zolvane/technician/getOrderList', { state: tab, page: 1 }, 'therapist')).body.data.data
-      expect(listed.find((row: { id: number }) => row.id === id), tab).toMatchObject({ status: 5, state: 0, state_text: '退款成功' })
+      expect(
+        listed.find((row: { id: number }) => row.id === id),
+        tab,
+      ).toMatchObject({ status: 5, state: 0, state_text: '退款成功' })
     }
     const waiting = (await get('zolvane/technician/getOrderList', { state: '0', page: 1 }, 'therapist')).body.data.data
     expect(waiting.map((row: { id: number }) => row.id)).not.toContain(id)
-    for (const { role, record } of await details(id)) expect(record, role).toMatchObject({ status: 5, state_text: '退款成功', status_text: '退款成功' })
+    for (const { role, record } of await details(id))
+      expect(record, role).toMatchObject({ status: 5, state_text: '退款成功', status_text: '退款成功' })
     expect((await post('zolvane/technician/confirmOrder', { id, state: 1, image: '' }, 'therapist')).body.code).toBe(0)
   })
 })

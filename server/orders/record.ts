@@ -82,9 +82,8 @@ export function orderRecord(db: Database, order: OrderRow, pictureUrl: (path: st
   const rows = orderServices(db, order.id)
   const groups = db.prepare('SELECT * FROM order_clocks WHERE order_id = ? ORDER BY id').all(order.id) as ClockGroupRow[]
   const clockRows = db.prepare('SELECT * FROM order_clock_services WHERE clock_id = ? ORDER BY id')
-  const paid = db
-    .prepare("SELECT * FROM payments WHERE kind = 'order' AND target_id = ? AND state = 1 ORDER BY id DESC")
-    .get(order.id) as PaymentRow | undefined
+  const paid = db.prepare("SELECT * FROM payments WHERE kind = 'order' AND target_id = ? AND state = 1 ORDER BY id DESC").get(order.id) as
+    PaymentRow | undefined
 
   const priceOf = (row: { price_cents: number }) => yuan(row.price_cents)
   const rowsOf = (group: ClockGroupRow) => clockRows.all(group.id) as ClockServiceRow[]
@@ -103,7 +102,7 @@ export function orderRecord(db: Database, order: OrderRow, pictureUrl: (path: st
     status_text: statusText(order.status),
     state: order.state,
     // A refunded or cancelled order reads so on every screen, not as the step it stopped at.
-    state_text: calledOff ? statusText(order.status) : STATE_TEXT[order.state] ?? '',
+    state_text: calledOff ? statusText(order.status) : (STATE_TEXT[order.state] ?? ''),
     type: order.type,
     user_id: order.user_id,
     technician_id: order.technician_id,

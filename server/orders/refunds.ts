@@ -81,7 +81,10 @@ function ownOrder(db: Database, userId: number, id: number | undefined): OrderRo
  */
 export function payRowRefund(db: Database, orderId: number, rowCents: number, now: number): number {
   const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
-  const open = db.prepare('SELECT COUNT(*) FROM order_services WHERE order_id = ? AND refund_status <> ?').pluck().get(orderId, ROW_REFUND.refunded) as number
+  const open = db
+    .prepare('SELECT COUNT(*) FROM order_services WHERE order_id = ? AND refund_status <> ?')
+    .pluck()
+    .get(orderId, ROW_REFUND.refunded) as number
   const kept = keptCents(db, orderId)
   const cents = Math.min(kept, open === 0 ? kept : rowCents)
   post(db, {
@@ -94,7 +97,12 @@ export function payRowRefund(db: Database, orderId: number, rowCents: number, no
     ],
   })
   if (open === 0) {
-    db.prepare('UPDATE orders SET status = ?, dealt_at = ? WHERE id = ? AND status = ?').run(STATUS.refunded, now, orderId, STATUS.awaitingService)
+    db.prepare('UPDATE orders SET status = ?, dealt_at = ? WHERE id = ? AND status = ?').run(
+      STATUS.refunded,
+      now,
+      orderId,
+      STATUS.awaitingService,
+    )
   }
   settleEarnings(db, orderId, now)
   return cents
@@ -167,63 +175,69 @@ function openRow(db: Database, userId: number, ask: Pick<RefundAsk, 'orderId' | 
 
 /** A first request for a row without one. */
 export function requestRefund(db: Database, userId: number, ask: RefundAsk, now: number): RefundOutcome {
-  return db.transaction((): RefundOutcome => {
-    const open = openRow(db, userId, ask)
-    if (!open.ok) return refused(open.msg)
-    const { order, row } = open
-    if (row.refund_status !== ROW_REFUND.none) {
-      return refused(row.refund_status === ROW_REFUND.refused ? '该项目的退款已被拒绝，请重新提交' : '该项目已申请过退款')
-    }
-    const cents = rowRefundCents(db, order, row.id) ?? 0
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO refunds (user_id, order_id, order_service_id, state, refund_content, images, price_cents, created_at, updated_at)
+  return db
+    .transaction((): RefundOutcome => {
+      const open = openRow(db, userId, ask)
+      if (!open.ok) return refused(open.msg)
+      const { order, row } = open
+      if (row.refund_status !== ROW_REFUND.none) {
+        return refused(row.refund_status === ROW_REFUND.refused ? '该项目的退款已被拒绝，请重新提交' : '该项目已申请过退款')
+      }
+      const cents = rowRefundCents(db, order, row.id) ?? 0
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO refunds (user_id, order_id, order_service_id, state, refund_content, images, price_cents, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, order.id, row.id, REQUEST_STATE.pending, ask.reason, JSON.stringify(ask.pictures), cents, now, now)
-    const id = Number(lastInsertRowid)
-    setRow(db, row.id, ROW_REFUND.pending, id)
-    return { ok: true, msg: '申请成功', refund: refundById(db, id)! }
-  }).immediate()
+        )
+        .run(userId, order.id, row.id, REQUEST_STATE.pending, ask.reason, JSON.stringify(ask.pictures), cents, now, now)
+      const id = Number(lastInsertRowid)
+      setRow(db, row.id, ROW_REFUND.pending, id)
+      return { ok: true, msg: '申请成功', refund: refundById(db, id)! }
+    })
+    .immediate()
 }
 
 /** A new try on a refused request: the same request, reviewed again with the new reason and pictures. */
 export function retryRefund(db: Database, userId: number, refundId: number | undefined, ask: RefundAsk, now: number): RefundOutcome {
-  return db.transaction((): RefundOutcome => {
-    const open = openRow(db, userId, ask)
-    if (!open.ok) return refused(open.msg)
-    const { order, row } = open
-    const refund = ownRefund(db, userId, refundId)
-    if (!refund || refund.order_service_id !== row.id || row.refund_id !== refund.id) return refused('退款申请不存在')
-    if (row.refund_status !== ROW_REFUND.refused || refund.closed_by !== 'refused') return refused('该退款申请不可重新提交')
-    const cents = rowRefundCents(db, order, row.id) ?? 0
-    db.prepare(
-      `UPDATE refunds SET state = ?, refund_content = ?, images = ?, price_cents = ?, refuse_content = '', closed_by = '',
+  return db
+    .transaction((): RefundOutcome => {
+      const open = openRow(db, userId, ask)
+      if (!open.ok) return refused(open.msg)
+      const { order, row } = open
+      const refund = ownRefund(db, userId, refundId)
+      if (!refund || refund.order_service_id !== row.id || row.refund_id !== refund.id) return refused('退款申请不存在')
+      if (row.refund_status !== ROW_REFUND.refused || refund.closed_by !== 'refused') return refused('该退款申请不可重新提交')
+      const cents = rowRefundCents(db, order, row.id) ?? 0
+      db.prepare(
+        `UPDATE refunds SET state = ?, refund_content = ?, images = ?, price_cents = ?, refuse_content = '', closed_by = '',
          updated_at = ?, decided_at = NULL WHERE id = ?`,
-    ).run(REQUEST_STATE.pending, ask.reason, JSON.stringify(ask.pictures), cents, now, refund.id)
-    setRow(db, row.id, ROW_REFUND.pending, refund.id)
-    return { ok: true, msg: '申请成功', refund: refundById(db, refund.id)! }
-  }).immediate()
+      ).run(REQUEST_STATE.pending, ask.reason, JSON.stringify(ask.pictures), cents, now, refund.id)
+      setRow(db, row.id, ROW_REFUND.pending, refund.id)
+      return { ok: true, msg: '申请成功', refund: refundById(db, refund.id)! }
+    })
+    .immediate()
 }
 
 /** The customer withdraws a waiting request; the row can be asked for again. */
 export function withdrawRefund(db: Database, userId: number, refundId: number | undefined, now: number): RefundOutcome {
-  return db.transaction((): RefundOutcome => {
-    const refund = ownRefund(db, userId, refundId)
-    if (!refund) return refused('退款申请不存在')
-    const open = openRow(db, userId, { orderId: refund.order_id, rowId: refund.order_service_id })
-    if (!open.ok) return refused(open.msg)
-    if (refund.state !== REQUEST_STATE.pending || open.row.refund_id !== refund.id) return refused('该退款申请已处理')
-    db.prepare('UPDATE refunds SET state = ?, closed_by = ?, updated_at = ?, decided_at = ? WHERE id = ?').run(
-      REQUEST_STATE.closed,
-      'withdrawn',
-      now,
-      now,
-      refund.id,
-    )
-    setRow(db, open.row.id, ROW_REFUND.none, null)
-    return { ok: true, msg: '已取消退款', refund: refundById(db, refund.id)! }
-  }).immediate()
+  return db
+    .transaction((): RefundOutcome => {
+      const refund = ownRefund(db, userId, refundId)
+      if (!refund) return refused('退款申请不存在')
+      const open = openRow(db, userId, { orderId: refund.order_id, rowId: refund.order_service_id })
+      if (!open.ok) return refused(open.msg)
+      if (refund.state !== REQUEST_STATE.pending || open.row.refund_id !== refund.id) return refused('该退款申请已处理')
+      db.prepare('UPDATE refunds SET state = ?, closed_by = ?, updated_at = ?, decided_at = ? WHERE id = ?').run(
+        REQUEST_STATE.closed,
+        'withdrawn',
+        now,
+        now,
+        refund.id,
+      )
+      setRow(db, open.row.id, ROW_REFUND.none, null)
+      return { ok: true, msg: '已取消退款', refund: refundById(db, refund.id)! }
+    })
+    .immediate()
 }
 
 export type RefundDecision = { agree: true } | { agree: false; reason: string }
@@ -234,34 +248,41 @@ export type RefundDecision = { agree: true } | { agree: false; reason: string }
  * needs a reason, which the customer sees beside the row.
  */
 export function decideRefund(db: Database, refundId: number | undefined, decision: RefundDecision, now: number): RefundOutcome {
-  return db.transaction((): RefundOutcome => {
-    const refund = refundById(db, refundId)
-    if (!refund) return refused('退款申请不存在')
-    if (refund.state !== REQUEST_STATE.pending) return refused('该退款申请已处理')
-    const row = serviceRow(db, refund.order_id, refund.order_service_id)
-    if (!row || row.refund_id !== refund.id) return refused('退款申请不存在')
-    if (!decision.agree) {
-      const reason = decision.reason.trim()
-      if (!reason) return refused('请输入拒绝理由')
-      if (Array.from(reason).length > MAX_REFUSE_REASON) return refused(`拒绝理由最多${MAX_REFUSE_REASON}字`)
-      db.prepare('UPDATE refunds SET state = ?, closed_by = ?, refuse_content = ?, updated_at = ?, decided_at = ? WHERE id = ?').run(
-        REQUEST_STATE.closed,
-        'refused',
-        reason,
+  return db
+    .transaction((): RefundOutcome => {
+      const refund = refundById(db, refundId)
+      if (!refund) return refused('退款申请不存在')
+      if (refund.state !== REQUEST_STATE.pending) return refused('该退款申请已处理')
+      const row = serviceRow(db, refund.order_id, refund.order_service_id)
+      if (!row || row.refund_id !== refund.id) return refused('退款申请不存在')
+      if (!decision.agree) {
+        const reason = decision.reason.trim()
+        if (!reason) return refused('请输入拒绝理由')
+        if (Array.from(reason).length > MAX_REFUSE_REASON) return refused(`拒绝理由最多${MAX_REFUSE_REASON}字`)
+        db.prepare('UPDATE refunds SET state = ?, closed_by = ?, refuse_content = ?, updated_at = ?, decided_at = ? WHERE id = ?').run(
+          REQUEST_STATE.closed,
+          'refused',
+          reason,
+          now,
+          now,
+          refund.id,
+        )
+        setRow(db, row.id, ROW_REFUND.refused, refund.id)
+        return { ok: true, msg: '已拒绝退款', refund: refundById(db, refund.id)! }
+      }
+      db.prepare('UPDATE refunds SET state = ?, updated_at = ?, decided_at = ? WHERE id = ?').run(
+        REQUEST_STATE.refunded,
         now,
         now,
         refund.id,
       )
-      setRow(db, row.id, ROW_REFUND.refused, refund.id)
-      return { ok: true, msg: '已拒绝退款', refund: refundById(db, refund.id)! }
-    }
-    db.prepare('UPDATE refunds SET state = ?, updated_at = ?, decided_at = ? WHERE id = ?').run(REQUEST_STATE.refunded, now, now, refund.id)
-    setRow(db, row.id, ROW_REFUND.refunded, refund.id)
-    // The request keeps what came back: the last row of an order returns the travel fee with it.
-    const paid = payRowRefund(db, refund.order_id, refund.price_cents, now)
-    if (paid !== refund.price_cents) db.prepare('UPDATE refunds SET price_cents = ? WHERE id = ?').run(paid, refund.id)
-    return { ok: true, msg: '已同意退款', refund: refundById(db, refund.id)! }
-  }).immediate()
+      setRow(db, row.id, ROW_REFUND.refunded, refund.id)
+      // The request keeps what came back: the last row of an order returns the travel fee with it.
+      const paid = payRowRefund(db, refund.order_id, refund.price_cents, now)
+      if (paid !== refund.price_cents) db.prepare('UPDATE refunds SET price_cents = ? WHERE id = ?').run(paid, refund.id)
+      return { ok: true, msg: '已同意退款', refund: refundById(db, refund.id)! }
+    })
+    .immediate()
 }
 
 /** The `refund` record of a service row: the refusal reason of its request, when it has one. */
@@ -301,7 +322,11 @@ export function seedRefundBook(db: Database, now: number): void {
     rows.forEach((row, i) => {
       const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(row.order_id) as OrderRow
       const state =
-        row.refund_status === ROW_REFUND.pending ? REQUEST_STATE.pending : row.refund_status === ROW_REFUND.refunded ? REQUEST_STATE.refunded : REQUEST_STATE.closed
+        row.refund_status === ROW_REFUND.pending
+          ? REQUEST_STATE.pending
+          : row.refund_status === ROW_REFUND.refunded
+            ? REQUEST_STATE.refunded
+            : REQUEST_STATE.closed
       const { lastInsertRowid } = insert.run({
         user_id: row.user_id,
         order_id: row.order_id,
@@ -318,7 +343,10 @@ export function seedRefundBook(db: Database, now: number): void {
       db.prepare('UPDATE order_services SET refund_id = ? WHERE id = ?').run(Number(lastInsertRowid), row.id)
       // A refund of the demo's history went back the way it was paid.
       if (state === REQUEST_STATE.refunded) {
-        const open = db.prepare('SELECT COUNT(*) FROM order_services WHERE order_id = ? AND refund_status <> ?').pluck().get(row.order_id, ROW_REFUND.refunded) as number
+        const open = db
+          .prepare('SELECT COUNT(*) FROM order_services WHERE order_id = ? AND refund_status <> ?')
+          .pluck()
+          .get(row.order_id, ROW_REFUND.refunded) as number
         const kept = keptCents(db, row.order_id)
         const cents = Math.min(kept, open === 0 ? kept : (rowRefundCents(db, order, row.id) ?? 0))
         post(db, {
@@ -334,4 +362,3 @@ export function seedRefundBook(db: Database, now: number): void {
     })
   }).immediate()
 }
-

@@ -325,7 +325,15 @@ export function seedOrderData(db: Database, now: number): void {
     const rows = [
       { ...base, type: 'reduction', price: 2000, limit: 10000, startdate: from, enddate: until },
       { ...base, type: 'discount', discount: 85, rangetype: 'range', range_id: 1, startdate: from, enddate: until },
-      { ...base, type: 'deduct', deduct: 500, pretype: 'appoint', validity: 7, startdate: dateText(now), enddate: dateText(now + 7 * DAY_MS) },
+      {
+        ...base,
+        type: 'deduct',
+        deduct: 500,
+        pretype: 'appoint',
+        validity: 7,
+        startdate: dateText(now),
+        enddate: dateText(now + 7 * DAY_MS),
+      },
       { ...base, type: 'reduction', price: 10000, limit: 100000, startdate: from, enddate: until },
       { ...base, type: 'reduction', price: 1000, limit: 5000, startdate: from, enddate: until, state: 2 },
       { ...base, type: 'deduct', deduct: 800, startdate: dateText(now - 60 * DAY_MS), enddate: dateText(now - 1 * DAY_MS), state: 3 },

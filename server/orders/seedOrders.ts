@@ -66,10 +66,47 @@ function specs(): Spec[] {
   }))
   return [
     ...done,
-    { key: 'cancelled', technician: 9, status: STATUS.cancelled, state: 0, rows: [{ service: 7, number: 2 }], placedAgo: 9 * DAY_MS, startsIn: -8 * DAY_MS },
-    { key: 'refunded', technician: 3, status: STATUS.refunded, state: 1, rows: [{ service: 4, refund_status: 2 }], placedAgo: 6 * DAY_MS, startsIn: -5 * DAY_MS, payType: PAY_TYPE.balance },
-    { key: 'awaitingReview', technician: 2, status: STATUS.awaitingReview, state: 5, rows: [{ service: 2 }], placedAgo: 2 * DAY_MS, startsIn: -DAY_MS, payType: PAY_TYPE.wechat, levelPercent: 95, couponCents: 2000 },
-    { key: 'inServiceNoAddOns', technician: 7, status: STATUS.inService, state: 4, rows: [{ service: 3 }], placedAgo: 5 * HOUR_MS, startsIn: -HOUR_MS, payType: PAY_TYPE.balance },
+    {
+      key: 'cancelled',
+      technician: 9,
+      status: STATUS.cancelled,
+      state: 0,
+      rows: [{ service: 7, number: 2 }],
+      placedAgo: 9 * DAY_MS,
+      startsIn: -8 * DAY_MS,
+    },
+    {
+      key: 'refunded',
+      technician: 3,
+      status: STATUS.refunded,
+      state: 1,
+      rows: [{ service: 4, refund_status: 2 }],
+      placedAgo: 6 * DAY_MS,
+      startsIn: -5 * DAY_MS,
+      payType: PAY_TYPE.balance,
+    },
+    {
+      key: 'awaitingReview',
+      technician: 2,
+      status: STATUS.awaitingReview,
+      state: 5,
+      rows: [{ service: 2 }],
+      placedAgo: 2 * DAY_MS,
+      startsIn: -DAY_MS,
+      payType: PAY_TYPE.wechat,
+      levelPercent: 95,
+      couponCents: 2000,
+    },
+    {
+      key: 'inServiceNoAddOns',
+      technician: 7,
+      status: STATUS.inService,
+      state: 4,
+      rows: [{ service: 3 }],
+      placedAgo: 5 * HOUR_MS,
+      startsIn: -HOUR_MS,
+      payType: PAY_TYPE.balance,
+    },
     {
       key: 'inService',
       technician: 1,
@@ -85,7 +122,16 @@ function specs(): Spec[] {
         { services: [{ service: 6, number: 1 }], paid: false },
       ],
     },
-    { key: 'awaitingService', technician: 9, status: STATUS.awaitingService, state: 0, rows: [{ service: 1 }], placedAgo: 3 * HOUR_MS, startsIn: 2 * DAY_MS, payType: PAY_TYPE.balance },
+    {
+      key: 'awaitingService',
+      technician: 9,
+      status: STATUS.awaitingService,
+      state: 0,
+      rows: [{ service: 1 }],
+      placedAgo: 3 * HOUR_MS,
+      startsIn: 2 * DAY_MS,
+      payType: PAY_TYPE.balance,
+    },
     {
       key: 'refunds',
       technician: 2,
@@ -98,9 +144,28 @@ function specs(): Spec[] {
       levelPercent: 95,
       far: true,
     },
-    { key: 'unpaidExpired', technician: 1, status: STATUS.unpaid, state: 0, rows: [{ service: 4 }], placedAgo: 2 * HOUR_MS, startsIn: 3 * DAY_MS, cancelMinutes: 15 },
+    {
+      key: 'unpaidExpired',
+      technician: 1,
+      status: STATUS.unpaid,
+      state: 0,
+      rows: [{ service: 4 }],
+      placedAgo: 2 * HOUR_MS,
+      startsIn: 3 * DAY_MS,
+      cancelMinutes: 15,
+    },
     // Still payable an hour after the demo's first start, so it does not close while a newcomer looks around.
-    { key: 'unpaid', technician: 1, status: STATUS.unpaid, state: 0, rows: [{ service: 3 }], placedAgo: 3 * MINUTE_MS, startsIn: 3 * DAY_MS + 2 * HOUR_MS, cancelMinutes: 75, levelPercent: 95 },
+    {
+      key: 'unpaid',
+      technician: 1,
+      status: STATUS.unpaid,
+      state: 0,
+      rows: [{ service: 3 }],
+      placedAgo: 3 * MINUTE_MS,
+      startsIn: 3 * DAY_MS + 2 * HOUR_MS,
+      cancelMinutes: 75,
+      levelPercent: 95,
+    },
   ]
 }
 
@@ -123,7 +188,9 @@ export function seedOrders(db: Database, userId: number, now: number): SeededOrd
     `INSERT INTO order_services (order_id, service_id, title, image, time_long, number, price_cents, refund_status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const insertGroup = db.prepare('INSERT INTO order_clocks (order_id, pay_state, price_cents, pay_type, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertGroup = db.prepare(
+    'INSERT INTO order_clocks (order_id, pay_state, price_cents, pay_type, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const insertGroupRow = db.prepare(
     `INSERT INTO order_clock_services (clock_id, service_id, title, image, time_long, number, price_cents)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -132,7 +199,8 @@ export function seedOrders(db: Database, userId: number, now: number): SeededOrd
     `INSERT INTO payments (user_id, kind, target_id, pay_type, method, amount_cents, prepay_id, state, created_at, paid_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
   )
-  const contact = db.prepare('SELECT nickname, mobile FROM users WHERE id = ?').get(userId) as { nickname: string; mobile: string } | undefined
+  const contact = db.prepare('SELECT nickname, mobile FROM users WHERE id = ?').get(userId) as
+    { nickname: string; mobile: string } | undefined
   const serviceOf = (id: number) => service.get(id) as ServiceRow
 
   const seeded: SeededOrders = {}
@@ -185,18 +253,38 @@ export function seedOrders(db: Database, userId: number, now: number): SeededOrd
       seeded[spec.key] = orderId
       db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNumber(orderId, placed), orderId)
       for (const row of rows) {
-        insertRow.run(orderId, row.service.id, row.service.name, row.service.image, row.service.time_long, row.number, row.service.price_cents, row.refund_status ?? 0)
+        insertRow.run(
+          orderId,
+          row.service.id,
+          row.service.name,
+          row.service.image,
+          row.service.time_long,
+          row.number,
+          row.service.price_cents,
+          row.refund_status ?? 0,
+        )
       }
       if (paid) {
         const wechat = spec.payType === PAY_TYPE.wechat
-        insertPayment.run(userId, 'order', orderId, spec.payType, wechat ? 'app' : 'balance', total, wechat ? `wx-seed-${orderId}-${now}` : null, paidAt, paidAt)
+        insertPayment.run(
+          userId,
+          'order',
+          orderId,
+          spec.payType,
+          wechat ? 'app' : 'balance',
+          total,
+          wechat ? `wx-seed-${orderId}-${now}` : null,
+          paidAt,
+          paidAt,
+        )
       }
       for (const group of spec.groups ?? []) {
         const items = group.services.map((g) => ({ service: serviceOf(g.service), number: g.number }))
         const cents = items.reduce((sum, r) => sum + r.service.price_cents * r.number, 0)
         const at = now - 20 * MINUTE_MS
         const made = insertGroup.run(orderId, group.paid ? 1 : 0, cents, group.paid ? PAY_TYPE.balance : null, at, group.paid ? at : null)
-        for (const { service: s, number } of items) insertGroupRow.run(made.lastInsertRowid, s.id, s.name, s.image, s.time_long, number, s.price_cents)
+        for (const { service: s, number } of items)
+          insertGroupRow.run(made.lastInsertRowid, s.id, s.name, s.image, s.time_long, number, s.price_cents)
         if (group.paid) insertPayment.run(userId, 'clock', Number(made.lastInsertRowid), PAY_TYPE.balance, 'balance', cents, null, at, at)
       }
     }

@@ -114,7 +114,17 @@ export function placeTechnicianOrder(db: Database, spec: TechnicianOrderSpec, no
       `INSERT INTO order_services (order_id, service_id, title, image, time_long, number, price_cents, refund_status)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    for (const r of rows) insertRow.run(orderId, r.service.id, r.service.name, r.service.image, r.service.time_long, r.number, r.service.price_cents, r.refund_status ?? 0)
+    for (const r of rows)
+      insertRow.run(
+        orderId,
+        r.service.id,
+        r.service.name,
+        r.service.image,
+        r.service.time_long,
+        r.number,
+        r.service.price_cents,
+        r.refund_status ?? 0,
+      )
     db.prepare(
       `INSERT INTO payments (user_id, kind, target_id, pay_type, method, amount_cents, prepay_id, state, created_at, paid_at)
        VALUES (?, 'order', ?, ?, 'balance', ?, NULL, 1, ?, ?)`,
@@ -157,7 +167,15 @@ function specs(technicianId: number, customerId: number): TechnicianOrderSpec[] 
   }))
   return [
     ...finished,
-    { ...base, key: 'refunded', state: 1, status: STATUS.refunded, rows: [{ service: 3, refund_status: 2 }], startsIn: -4 * DAY_MS, placedAgo: 5 * DAY_MS },
+    {
+      ...base,
+      key: 'refunded',
+      state: 1,
+      status: STATUS.refunded,
+      rows: [{ service: 3, refund_status: 2 }],
+      startsIn: -4 * DAY_MS,
+      placedAgo: 5 * DAY_MS,
+    },
     {
       ...base,
       key: 'started',
@@ -182,7 +200,15 @@ function specs(technicianId: number, customerId: number): TechnicianOrderSpec[] 
       placedAgo: 2 * HOUR_MS,
       code: SEED_SERVICE_CODE,
     },
-    { ...base, key: 'departed', state: 2, status: STATUS.awaitingService, rows: [{ service: 3 }], startsIn: DAY_MS + 2 * HOUR_MS, placedAgo: 3 * HOUR_MS },
+    {
+      ...base,
+      key: 'departed',
+      state: 2,
+      status: STATUS.awaitingService,
+      rows: [{ service: 3 }],
+      startsIn: DAY_MS + 2 * HOUR_MS,
+      placedAgo: 3 * HOUR_MS,
+    },
     {
       ...base,
       key: 'accepted',
@@ -197,15 +223,38 @@ function specs(technicianId: number, customerId: number): TechnicianOrderSpec[] 
       placedAgo: 4 * HOUR_MS,
       levelPercent: 95,
     },
-    { ...base, key: 'waiting2', state: 0, status: STATUS.awaitingService, rows: [{ service: 2 }], startsIn: 3 * DAY_MS + 4 * HOUR_MS, placedAgo: 2 * HOUR_MS },
-    { ...base, key: 'waiting1', state: 0, status: STATUS.awaitingService, rows: [{ service: 3, number: 2 }], startsIn: 3 * DAY_MS + HOUR_MS, placedAgo: HOUR_MS, levelPercent: 95 },
+    {
+      ...base,
+      key: 'waiting2',
+      state: 0,
+      status: STATUS.awaitingService,
+      rows: [{ service: 2 }],
+      startsIn: 3 * DAY_MS + 4 * HOUR_MS,
+      placedAgo: 2 * HOUR_MS,
+    },
+    {
+      ...base,
+      key: 'waiting1',
+      state: 0,
+      status: STATUS.awaitingService,
+      rows: [{ service: 3, number: 2 }],
+      startsIn: 3 * DAY_MS + HOUR_MS,
+      placedAgo: HOUR_MS,
+      levelPercent: 95,
+    },
   ]
 }
 
 export type SeededTechnicianOrders = Record<string, number>
 
 /** The workbench of therapist `technicianId` (user `userId`) with orders of `customerId`; names the ids. */
-export function seedTechnicianOrders(db: Database, technicianId: number, userId: number, customerId: number, now: number): SeededTechnicianOrders {
+export function seedTechnicianOrders(
+  db: Database,
+  technicianId: number,
+  userId: number,
+  customerId: number,
+  now: number,
+): SeededTechnicianOrders {
   const seeded: SeededTechnicianOrders = {}
   db.transaction(() => {
     for (const spec of specs(technicianId, customerId)) seeded[spec.key] = placeTechnicianOrder(db, spec, now)
@@ -218,7 +267,9 @@ export function seedTechnicianOrders(db: Database, technicianId: number, userId:
     )
     const account = (db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(userId) as string | undefined) ?? ''
     const history = (cents: number, status: number, memo: string, at: number, decidedAt: number | null) => {
-      const id = Number(withdrawal.run(technicianId, userId, WITHDRAW_TYPE.wechat, account, cents, status, memo, at, decidedAt).lastInsertRowid)
+      const id = Number(
+        withdrawal.run(technicianId, userId, WITHDRAW_TYPE.wechat, account, cents, status, memo, at, decidedAt).lastInsertRowid,
+      )
       postSeededWithdrawal(db, withdrawalById(db, 'technician', id)!, at)
     }
     // The one paid out came from income before the seeded orders: the opening balance held it.

@@ -20,12 +20,16 @@ export const START_STATE = 4
 export function cancelUnpaid(db: Database, order: OrderRow, now: number): Moved {
   if (order.status === STATUS.cancelled) return refused('订单已取消')
   if (order.status !== STATUS.unpaid) return refused('订单已支付，不能取消')
-  return db.transaction((): Moved => {
-    const changed = db.prepare('UPDATE orders SET status = ?, dealt_at = ? WHERE id = ? AND status = ?').run(STATUS.cancelled, now, order.id, STATUS.unpaid)
-    if (changed.changes !== 1) return refused('订单状态已变化，请刷新后重试')
-    db.prepare("UPDATE payments SET state = 2 WHERE kind = 'order' AND target_id = ? AND state = 0").run(order.id)
-    return { ok: true }
-  }).immediate()
+  return db
+    .transaction((): Moved => {
+      const changed = db
+        .prepare('UPDATE orders SET status = ?, dealt_at = ? WHERE id = ? AND status = ?')
+        .run(STATUS.cancelled, now, order.id, STATUS.unpaid)
+      if (changed.changes !== 1) return refused('订单状态已变化，请刷新后重试')
+      db.prepare("UPDATE payments SET state = 2 WHERE kind = 'order' AND target_id = ? AND state = 0").run(order.id)
+      return { ok: true }
+    })
+    .immediate()
 }
 
 /** Only a cancelled order leaves the customer's list; the row stays for the books. */
@@ -116,20 +120,22 @@ export function addClock(db: Database, order: OrderRow, asked: unknown, now: num
   if (order.status !== STATUS.inService) return { ok: false, msg: '服务中的订单才能加钟' }
   const priced = priceClockRows(db, order, asked)
   if (!priced.ok) return priced
-  const group = db.transaction(() => {
-    if (db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(order.id) !== STATUS.inService) return undefined
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO order_clocks (order_id, pay_state, price_cents, created_at) VALUES (?, 0, ?, ?)')
-      .run(order.id, priced.cents, now)
-    const insert = db.prepare(
-      `INSERT INTO order_clock_services (clock_id, service_id, title, image, time_long, number, price_cents)
+  const group = db
+    .transaction(() => {
+      if (db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(order.id) !== STATUS.inService) return undefined
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO order_clocks (order_id, pay_state, price_cents, created_at) VALUES (?, 0, ?, ?)')
+        .run(order.id, priced.cents, now)
+      const insert = db.prepare(
+        `INSERT INTO order_clock_services (clock_id, service_id, title, image, time_long, number, price_cents)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    for (const { service, number } of priced.rows) {
-      insert.run(lastInsertRowid, service.id, service.name, service.image, service.time_long, number, service.price_cents)
-    }
-    return db.prepare('SELECT * FROM order_clocks WHERE id = ?').get(lastInsertRowid) as ClockGroupRow
-  }).immediate()
+      )
+      for (const { service, number } of priced.rows) {
+        insert.run(lastInsertRowid, service.id, service.name, service.image, service.time_long, number, service.price_cents)
+      }
+      return db.prepare('SELECT * FROM order_clocks WHERE id = ?').get(lastInsertRowid) as ClockGroupRow
+    })
+    .immediate()
   return group ? { ok: true, group } : { ok: false, msg: '服务中的订单才能加钟' }
 }
 
@@ -203,8 +209,7 @@ function sameText(a: string, b: string): boolean {
 function checkCode(db: Database, orderId: number, code: unknown, now: number): Moved {
   if (typeof code !== 'string' || code.trim() === '') return refused('请输入服务验证码')
   const row = db.prepare('SELECT * FROM order_service_codes WHERE order_id = ?').get(orderId) as
-    | { code: string; tries: number; locked_until: number | null }
-    | undefined
+    { code: string; tries: number; locked_until: number | null } | undefined
   if (!row) return refused('该订单没有服务验证码，请联系客服')
   if (row.locked_until !== null && row.locked_until > now) return refused('验证码错误次数过多，请稍后再试')
   if (sameText(code.trim(), row.code)) return { ok: true }
@@ -238,9 +243,11 @@ export function therapistStep(db: Database, order: OrderRow, technicianId: numbe
     if (!checked.ok) return checked
   }
 
-  return db.transaction((): Moved => {
-    const moved = advanceState(db, order, now, photo as string)
-    if (moved.ok && next === LAST_STATE) recordIncome(db, order, now)
-    return moved
-  }).immediate()
+  return db
+    .transaction((): Moved => {
+      const moved = advanceState(db, order, now, photo as string)
+      if (moved.ok && next === LAST_STATE) recordIncome(db, order, now)
+      return moved
+    })
+    .immediate()
 }

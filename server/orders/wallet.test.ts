@@ -17,7 +17,8 @@ beforeEach(async () => {
 const db = () => server.standIn.db
 const api = (path: string, body?: Record<string, unknown>, as = token) =>
   call(server.url, path, body === undefined ? { token: as } : { body, token: as })
-const cents = (userId = CUSTOMER) => (db().prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number }).money_cents
+const cents = (userId = CUSTOMER) =>
+  (db().prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number }).money_cents
 
 const topUp = (fields: Record<string, unknown>, as = token) =>
   api('zolvane/pay/recharge', { money: '0.00', method: 'app', type: 'wechat', recharge_id: '', technician_id: '', ...fields }, as)
@@ -41,7 +42,7 @@ describe('zolvane/pay/rechargeInfo', () => {
 })
 
 describe('a top-up', () => {
-  it("credits the package and its bonus only once WeChat confirms it, whatever money was sent", async () => {
+  it('credits the package and its bonus only once WeChat confirms it, whatever money was sent', async () => {
     const before = cents()
     const reply = await topUp({ recharge_id: 1, money: '0.01' })
     expect(reply.body).toMatchObject({ code: 1 })
@@ -56,7 +57,11 @@ describe('a top-up', () => {
     expect(cents()).toBe(before + 11000)
 
     const log = await rechargeLog()
-    expect(log.data.data[0]).toMatchObject({ amount: '100.00', give: '10.00', createtime_text: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect(log.data.data[0]).toMatchObject({
+      amount: '100.00',
+      give: '10.00',
+      createtime_text: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
     const lines = (await moneyLog()).data.data.slice(0, 2).map((row: { memo: string; money: string }) => [row.memo, row.money])
     expect(lines).toEqual([
       ['充值赠送', '+10.00'],

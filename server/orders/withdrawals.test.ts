@@ -6,7 +6,7 @@ import { seed, SEED_USERS } from '../db/seed.ts'
 import { applyWithdrawalSchema, withdrawalById } from './withdrawals.ts'
 
 describe('the withdrawal tables', () => {
-  it('take the therapists\' requests of a database from before the split into their own table', () => {
+  it("take the therapists' requests of a database from before the split into their own table", () => {
     const db = new Database(':memory:')
     applySchema(db)
     seed(db, Date.now())
@@ -14,7 +14,9 @@ describe('the withdrawal tables', () => {
       id INTEGER PRIMARY KEY AUTOINCREMENT, owner_kind TEXT NOT NULL, owner_id INTEGER NOT NULL, user_id INTEGER NOT NULL,
       type INTEGER NOT NULL, account TEXT NOT NULL DEFAULT '', money_cents INTEGER NOT NULL, status INTEGER NOT NULL DEFAULT 0,
       memo TEXT NOT NULL DEFAULT '', admin_id INTEGER, created_at INTEGER NOT NULL, decided_at INTEGER)`)
-    const add = db.prepare('INSERT INTO withdrawals (owner_kind, owner_id, user_id, type, money_cents, created_at) VALUES (?, ?, ?, 2, ?, 1)')
+    const add = db.prepare(
+      'INSERT INTO withdrawals (owner_kind, owner_id, user_id, type, money_cents, created_at) VALUES (?, ?, ?, 2, ?, 1)',
+    )
     add.run('partner', 1, SEED_USERS.partner, 1000)
     add.run('technician', 1, SEED_USERS.technician, 2000)
 

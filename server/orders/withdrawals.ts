@@ -1,5 +1,15 @@
 import type { Database } from 'better-sqlite3'
-import { ALIPAY, balance, OFFLINE, partnerAccount, post, reservedAccount, walletAccount, WECHAT, withdrawableAccount } from '../ledger/index.ts'
+import {
+  ALIPAY,
+  balance,
+  OFFLINE,
+  partnerAccount,
+  post,
+  reservedAccount,
+  walletAccount,
+  WECHAT,
+  withdrawableAccount,
+} from '../ledger/index.ts'
 import { parseYuan, yuan } from '../money.ts'
 import { timeText } from './record.ts'
 
@@ -87,17 +97,39 @@ export const BALANCE_PAYOUT_MEMO = '提现到余额'
 const WITHDRAW_MEMO = '提现'
 
 /** The ledger's moves of a request: reserved when asked, paid out to where it goes, or given back. */
-export function postWithdrawal(db: Database, row: WithdrawalRow, step: 'reserve' | 'payout' | 'release', at: number, offline = false): void {
+export function postWithdrawal(
+  db: Database,
+  row: WithdrawalRow,
+  step: 'reserve' | 'payout' | 'release',
+  at: number,
+  offline = false,
+): void {
   const from = withdrawFrom(row.owner_kind, row.owner_id)
   const held = reservedAccount(row.owner_kind, row.owner_id)
   const ref = `withdrawal:${row.owner_kind}:${row.id}`
   const cents = row.money_cents
   if (step === 'reserve') {
-    post(db, { kind: 'reserve', ref, at, legs: [{ account: from, cents: -cents, memo: WITHDRAW_MEMO }, { account: held, cents, memo: WITHDRAW_MEMO }] })
+    post(db, {
+      kind: 'reserve',
+      ref,
+      at,
+      legs: [
+        { account: from, cents: -cents, memo: WITHDRAW_MEMO },
+        { account: held, cents, memo: WITHDRAW_MEMO },
+      ],
+    })
     return
   }
   if (step === 'release') {
-    post(db, { kind: 'release', ref, at, legs: [{ account: held, cents: -cents, memo: '提现被拒' }, { account: from, cents, memo: '提现被拒' }] })
+    post(db, {
+      kind: 'release',
+      ref,
+      at,
+      legs: [
+        { account: held, cents: -cents, memo: '提现被拒' },
+        { account: from, cents, memo: '提现被拒' },
+      ],
+    })
     return
   }
   const to = offline
@@ -108,7 +140,15 @@ export function postWithdrawal(db: Database, row: WithdrawalRow, step: 'reserve'
         ? ALIPAY
         : WECHAT
   const memo = to === walletAccount(row.user_id) ? BALANCE_PAYOUT_MEMO : WITHDRAW_MEMO
-  post(db, { kind: 'payout', ref, at, legs: [{ account: held, cents: -cents, memo }, { account: to, cents, memo }] })
+  post(db, {
+    kind: 'payout',
+    ref,
+    at,
+    legs: [
+      { account: held, cents: -cents, memo },
+      { account: to, cents, memo },
+    ],
+  })
 }
 
 /** The ledger's moves of a request written as history: reserved when made, then decided as it stands. */
@@ -151,20 +191,22 @@ export function requestWithdrawal(db: Database, asked: WithdrawalAsked, now: num
   const cents = parseYuan(asked.money)
   if (cents === null) return { ok: false, msg: '提现金额格式有误，最多两位小数' }
   if (cents <= 0) return { ok: false, msg: '提现金额必须大于0' }
-  return db.transaction((): Withdrawn => {
-    const available = withdrawableCents(db, asked.kind, asked.ownerId)
-    if (available < cents) return { ok: false, msg: `可提现金额不足，当前可提现${yuan(Math.max(0, available))}元` }
-    const table = WITHDRAWAL_TABLE[asked.kind]
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO ${table} (owner_kind, owner_id, user_id, type, account, money_cents, status, created_at)
+  return db
+    .transaction((): Withdrawn => {
+      const available = withdrawableCents(db, asked.kind, asked.ownerId)
+      if (available < cents) return { ok: false, msg: `可提现金额不足，当前可提现${yuan(Math.max(0, available))}元` }
+      const table = WITHDRAWAL_TABLE[asked.kind]
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO ${table} (owner_kind, owner_id, user_id, type, account, money_cents, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(asked.kind, asked.ownerId, asked.userId, type, asked.account, cents, now)
-    const withdrawal = withdrawalById(db, asked.kind, Number(lastInsertRowid))!
-    postWithdrawal(db, withdrawal, 'reserve', now)
-    return { ok: true, withdrawal }
-  }).immediate()
+        )
+        .run(asked.kind, asked.ownerId, asked.userId, type, asked.account, cents, now)
+      const withdrawal = withdrawalById(db, asked.kind, Number(lastInsertRowid))!
+      postWithdrawal(db, withdrawal, 'reserve', now)
+      return { ok: true, withdrawal }
+    })
+    .immediate()
 }
 
 export type Decided = { ok: true; withdrawal: WithdrawalRow } | { ok: false; msg: string }
@@ -187,19 +229,21 @@ export function decideWithdrawal(
   now: number,
 ): Decided {
   const status = decision.paid ? WITHDRAW_STATUS.paid : WITHDRAW_STATUS.refused
-  return db.transaction((): Decided => {
-    const row = withdrawalById(db, kind, id)
-    if (!row) return { ok: false, msg: '提现记录不存在' }
-    if (row.status !== WITHDRAW_STATUS.applied) return { ok: false, msg: '该提现申请已处理' }
-    const memo = decision.paid ? '' : (decision.memo ?? '').trim()
-    if (Array.from(memo).length > MAX_WITHDRAW_MEMO) return { ok: false, msg: `拒绝理由最多${MAX_WITHDRAW_MEMO}字` }
-    const changed = db
-      .prepare(`UPDATE ${WITHDRAWAL_TABLE[kind]} SET status = ?, memo = ?, admin_id = ?, decided_at = ? WHERE id = ? AND status = 0`)
-      .run(status, memo, decision.adminId, now, row.id)
-    if (changed.changes !== 1) return { ok: false, msg: '该提现申请已处理' }
-    postWithdrawal(db, row, decision.paid ? 'payout' : 'release', now, decision.offline)
-    return { ok: true, withdrawal: withdrawalById(db, kind, row.id)! }
-  }).immediate()
+  return db
+    .transaction((): Decided => {
+      const row = withdrawalById(db, kind, id)
+      if (!row) return { ok: false, msg: '提现记录不存在' }
+      if (row.status !== WITHDRAW_STATUS.applied) return { ok: false, msg: '该提现申请已处理' }
+      const memo = decision.paid ? '' : (decision.memo ?? '').trim()
+      if (Array.from(memo).length > MAX_WITHDRAW_MEMO) return { ok: false, msg: `拒绝理由最多${MAX_WITHDRAW_MEMO}字` }
+      const changed = db
+        .prepare(`UPDATE ${WITHDRAWAL_TABLE[kind]} SET status = ?, memo = ?, admin_id = ?, decided_at = ? WHERE id = ? AND status = 0`)
+        .run(status, memo, decision.adminId, now, row.id)
+      if (changed.changes !== 1) return { ok: false, msg: '该提现申请已处理' }
+      postWithdrawal(db, row, decision.paid ? 'payout' : 'release', now, decision.offline)
+      return { ok: true, withdrawal: withdrawalById(db, kind, row.id)! }
+    })
+    .immediate()
 }
 
 /** `withdrawRecord` as every log reads it; the console adds its joined names itself. */
@@ -218,7 +262,8 @@ export function withdrawRecord(row: WithdrawalRow) {
 /** One page of an owner's requests, newest first. */
 export function withdrawalsOf(db: Database, kind: WithdrawOwner, ownerId: number, limit: number, offset: number) {
   const table = WITHDRAWAL_TABLE[kind]
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE owner_kind = ? AND owner_id = ?`).get(kind, ownerId) as { n: number }).n
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE owner_kind = ? AND owner_id = ?`).get(kind, ownerId) as { n: number })
+    .n
   const rows = db
     .prepare(`SELECT * FROM ${table} WHERE owner_kind = ? AND owner_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(kind, ownerId, limit, offset) as WithdrawalRow[]

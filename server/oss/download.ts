@@ -52,17 +52,32 @@ export const DOWNLOAD_PICTURES: Record<string, { draw: () => Picture; shownWidth
   'download/linshi.jpg': {
     shownWidth: PAPER_WIDTH,
     draw: () =>
-      documentPicture('营业执照', ['名称：朵茉芳疗健康科技有限公司', '类型：有限责任公司', '经营范围：健康咨询、保健服务', '登记机关：示例市场监督管理局'], 'lucide:landmark', '登记专用章'),
+      documentPicture(
+        '营业执照',
+        ['名称：朵茉芳疗健康科技有限公司', '类型：有限责任公司', '经营范围：健康咨询、保健服务', '登记机关：示例市场监督管理局'],
+        'lucide:landmark',
+        '登记专用章',
+      ),
   },
   'download/zhengshu1.jpg': {
     shownWidth: PAPER_WIDTH,
     draw: () =>
-      documentPicture('芳疗师资格证书', ['经考核合格，准予从事', '芳香疗法保健服务工作', '证书等级：高级', '发证单位：示例职业技能鉴定中心'], 'lucide:award', '鉴定专用章'),
+      documentPicture(
+        '芳疗师资格证书',
+        ['经考核合格，准予从事', '芳香疗法保健服务工作', '证书等级：高级', '发证单位：示例职业技能鉴定中心'],
+        'lucide:award',
+        '鉴定专用章',
+      ),
   },
   'download/zhengshu2.jpg': {
     shownWidth: PAPER_WIDTH,
     draw: () =>
-      documentPicture('保健按摩师证书', ['经培训考核合格', '具备保健按摩专业技能', '证书等级：中级', '发证单位：示例职业技能鉴定中心'], 'lucide:badge-check', '鉴定专用章'),
+      documentPicture(
+        '保健按摩师证书',
+        ['经培训考核合格', '具备保健按摩专业技能', '证书等级：中级', '发证单位：示例职业技能鉴定中心'],
+        'lucide:badge-check',
+        '鉴定专用章',
+      ),
   },
   'download/shuiyin.png': { draw: watermark, shownWidth: PAPER_WIDTH },
 }

@@ -26,13 +26,36 @@ export const PALETTES = {
 
 export type PaletteName = keyof typeof PALETTES
 
-export const rect = (x: number, y: number, width: number, height: number, fill: Paint, r = 0): Item => ({ kind: 'rect', x, y, width, height, r, fill })
+export const rect = (x: number, y: number, width: number, height: number, fill: Paint, r = 0): Item => ({
+  kind: 'rect',
+  x,
+  y,
+  width,
+  height,
+  r,
+  fill,
+})
 export const circle = (cx: number, cy: number, r: number, fill: Paint): Item => ({ kind: 'ellipse', cx, cy, rx: r, ry: r, fill })
 export const ellipse = (cx: number, cy: number, rx: number, ry: number, fill: Paint): Item => ({ kind: 'ellipse', cx, cy, rx, ry, fill })
 /** A ring: the outline of a circle. */
-export const ring = (cx: number, cy: number, r: number, stroke: Paint, strokeWidth: number): Item => ({ kind: 'ellipse', cx, cy, rx: r, ry: r, stroke, strokeWidth })
+export const ring = (cx: number, cy: number, r: number, stroke: Paint, strokeWidth: number): Item => ({
+  kind: 'ellipse',
+  cx,
+  cy,
+  rx: r,
+  ry: r,
+  stroke,
+  strokeWidth,
+})
 export const outline = (x: number, y: number, width: number, height: number, stroke: Paint, strokeWidth: number, r = 0): Item => ({
-  kind: 'rect', x, y, width, height, r, stroke, strokeWidth,
+  kind: 'rect',
+  x,
+  y,
+  width,
+  height,
+  r,
+  stroke,
+  strokeWidth,
 })
 export const polygon = (points: Array<[number, number]>, fill: Paint): Item => ({
   kind: 'path',
@@ -41,7 +64,17 @@ export const polygon = (points: Array<[number, number]>, fill: Paint): Item => (
 })
 
 export function diagonal(width: number, height: number, from: string, to: string): LinearGradient {
-  return { kind: 'linear', x1: 0, y1: 0, x2: width, y2: height, stops: [[0, from], [1, to]] }
+  return {
+    kind: 'linear',
+    x1: 0,
+    y1: 0,
+    x2: width,
+    y2: height,
+    stops: [
+      [0, from],
+      [1, to],
+    ],
+  }
 }
 
 /** A label at `size` px, smaller where it would be wider than `maxWidth`. */
@@ -173,7 +206,12 @@ export function jasmine(cx: number, cy: number, r: number, petal: string, heart:
   // A petal: a drop shape pointing up from the centre, turned into place.
   const petalPath = 'M0 -0.12C0.3 -0.3 0.34 -0.78 0 -1C-0.34 -0.78 -0.3 -0.3 0 -0.12z'
   for (let i = 0; i < 5; i++) {
-    items.push({ kind: 'path', d: petalPath, fill: petal, transform: `translate(${num(cx)} ${num(cy)}) rotate(${i * 72}) scale(${num(r)})` })
+    items.push({
+      kind: 'path',
+      d: petalPath,
+      fill: petal,
+      transform: `translate(${num(cx)} ${num(cy)}) rotate(${i * 72}) scale(${num(r)})`,
+    })
   }
   items.push(circle(cx, cy, r * 0.2, heart))
   return items
@@ -187,7 +225,9 @@ export function logoPicture(name: string, size = 200, round = true): Picture {
     height: s,
     items: [
       round ? circle(s / 2, s / 2, s / 2, BRAND) : rect(0, 0, s, s, BRAND, s * 0.22),
-      round ? ring(s / 2, s / 2, s * 0.45, '#ffffff59', s * 0.012) : outline(s * 0.05, s * 0.05, s * 0.9, s * 0.9, '#ffffff59', s * 0.012, s * 0.18),
+      round
+        ? ring(s / 2, s / 2, s * 0.45, '#ffffff59', s * 0.012)
+        : outline(s * 0.05, s * 0.05, s * 0.9, s * 0.9, '#ffffff59', s * 0.012, s * 0.18),
       ...jasmine(s / 2, s * 0.42, s * 0.25, '#ffffff', '#f9c4d3'),
       label(name, s / 2, s * 0.8, s * 0.15, '#ffffff', s * 0.74, true),
     ],

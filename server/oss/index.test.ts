@@ -49,7 +49,9 @@ describe('fixed pictures', () => {
     expect(res.headers['content-type']).toBe('image/svg+xml')
     expect(res.headers['access-control-allow-origin']).toBe('*')
     const svg = res.body.toString()
-    expect(svg).toMatch(new RegExp(`^<svg xmlns="http://www\\.w3\\.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"`))
+    expect(svg).toMatch(
+      new RegExp(`^<svg xmlns="http://www\\.w3\\.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"`),
+    )
     expect(res.body.length).toBeLessThan(4096)
   })
 
@@ -122,7 +124,9 @@ describe('fixed pictures', () => {
 
   it('draws each sign-in icon as its own picture', async () => {
     const names = ['auth1', 'auth2', 'phone', 'password', 'isShow', 'show', 'homeLogo']
-    const bodies = await Promise.all(names.map(async (name) => (await rawRequest(server.url, `/oss/images/${name}.png`)).body.toString('base64')))
+    const bodies = await Promise.all(
+      names.map(async (name) => (await rawRequest(server.url, `/oss/images/${name}.png`)).body.toString('base64')),
+    )
     expect(new Set(bodies).size).toBe(names.length)
   })
 
@@ -147,12 +151,17 @@ describe('fixed pictures', () => {
     for (const path of named) expect((await rawRequest(server.url, `/oss${path}`, { method: 'HEAD' })).status, path).toBe(200)
   })
 
-  it.each(['/oss/images/nothing.png', '/oss/images/nothing.svg', '/oss/images/logo.jpg', '/oss/download/shop.png', '/oss/no-data/', '/oss/', '/oss/other/logo.png'])(
-    'answers 404 for %s',
-    async (path) => {
-      expect((await rawRequest(server.url, path)).status).toBe(404)
-    },
-  )
+  it.each([
+    '/oss/images/nothing.png',
+    '/oss/images/nothing.svg',
+    '/oss/images/logo.jpg',
+    '/oss/download/shop.png',
+    '/oss/no-data/',
+    '/oss/',
+    '/oss/other/logo.png',
+  ])('answers 404 for %s', async (path) => {
+    expect((await rawRequest(server.url, path)).status).toBe(404)
+  })
 })
 
 describe('paths that try to leave their folder', () => {

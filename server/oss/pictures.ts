@@ -41,13 +41,69 @@ function noData(): Picture {
     items: [
       circle(300, 290, 230, '#fde7ee'),
       ellipse(300, 470, 170, 26, '#f9c4d3'),
-      polygon([[170, 270], [300, 230], [430, 270], [300, 310]], '#b8104a'),
-      polygon([[170, 270], [110, 215], [240, 180], [300, 230]], '#f47aa0'),
-      polygon([[430, 270], [490, 215], [360, 180], [300, 230]], '#f47aa0'),
-      polygon([[170, 270], [300, 310], [300, 470], [170, 420]], PINK),
-      polygon([[430, 270], [300, 310], [300, 470], [430, 420]], '#d0124d'),
-      polygon([[170, 270], [300, 310], [250, 370], [120, 325]], '#f25c8a'),
-      polygon([[430, 270], [300, 310], [350, 370], [480, 325]], '#f25c8a'),
+      polygon(
+        [
+          [170, 270],
+          [300, 230],
+          [430, 270],
+          [300, 310],
+        ],
+        '#b8104a',
+      ),
+      polygon(
+        [
+          [170, 270],
+          [110, 215],
+          [240, 180],
+          [300, 230],
+        ],
+        '#f47aa0',
+      ),
+      polygon(
+        [
+          [430, 270],
+          [490, 215],
+          [360, 180],
+          [300, 230],
+        ],
+        '#f47aa0',
+      ),
+      polygon(
+        [
+          [170, 270],
+          [300, 310],
+          [300, 470],
+          [170, 420],
+        ],
+        PINK,
+      ),
+      polygon(
+        [
+          [430, 270],
+          [300, 310],
+          [300, 470],
+          [430, 420],
+        ],
+        '#d0124d',
+      ),
+      polygon(
+        [
+          [170, 270],
+          [300, 310],
+          [250, 370],
+          [120, 325],
+        ],
+        '#f25c8a',
+      ),
+      polygon(
+        [
+          [430, 270],
+          [300, 310],
+          [350, 370],
+          [480, 325],
+        ],
+        '#f25c8a',
+      ),
       icon('lucide:sparkles', { x: 118, y: 96, size: 64, strokeWidth: 1.6 }, '#f47aa0'),
       circle(460, 120, 14, '#f9c4d3'),
       circle(500, 380, 8, '#f47aa0'),
@@ -61,12 +117,19 @@ function uploadTile(name: IconName, size: number, ground: string, colour: string
   return {
     width,
     height: size,
-    items: [rect(0, 0, width, size, ground, m * 0.1), icon(name, { x: (width - m * 0.4) / 2, y: m * 0.3, size: m * 0.4, strokeWidth: 1.6 }, colour)],
+    items: [
+      rect(0, 0, width, size, ground, m * 0.1),
+      icon(name, { x: (width - m * 0.4) / 2, y: m * 0.3, size: m * 0.4, strokeWidth: 1.6 }, colour),
+    ],
   }
 }
 
 function avatar(): Picture {
-  return { width: 200, height: 200, items: [circle(100, 100, 100, '#f2f3f5'), icon('lucide:user-round', { x: 40, y: 40, size: 120, strokeWidth: 1.5 }, '#c8c9cc')] }
+  return {
+    width: 200,
+    height: 200,
+    items: [circle(100, 100, 100, '#f2f3f5'), icon('lucide:user-round', { x: 40, y: 40, size: 120, strokeWidth: 1.5 }, '#c8c9cc')],
+  }
 }
 
 /** A tall invitation or poster artwork with a white card left for the QR code. */
@@ -115,7 +178,15 @@ function qrPoster(width: number, height: number, headline: string, line: string,
   const size = width * 0.036
   caption.forEach((text, i) => {
     if (beside) {
-      items.push({ kind: 'text', text, x: width * 0.08, y: slot.y + slot.height * 0.45 + i * size * 1.7, size, fill: '#ffffff', bold: i === 0 })
+      items.push({
+        kind: 'text',
+        text,
+        x: width * 0.08,
+        y: slot.y + slot.height * 0.45 + i * size * 1.7,
+        size,
+        fill: '#ffffff',
+        bold: i === 0,
+      })
     } else {
       items.push(label(text, width / 2, slot.y + slot.height + pad + size * 1.8 + i * size * 1.6, size, '#ffffff', width * 0.84, i === 0))
     }
@@ -138,7 +209,17 @@ function invitationArtwork(): Picture {
     ['lucide:gift', '获得奖励'],
   ]
   const items: Item[] = [
-    rect(0, 0, w, h, { kind: 'linear', x1: 0, y1: 0, x2: 0, y2: h, stops: [[0, p.light], [1, p.deep]] }),
+    rect(0, 0, w, h, {
+      kind: 'linear',
+      x1: 0,
+      y1: 0,
+      x2: 0,
+      y2: h,
+      stops: [
+        [0, p.light],
+        [1, p.deep],
+      ],
+    }),
     circle(w * 0.9, h * 0.06, w * 0.4, '#ffffff33'),
     circle(w * 0.04, h * 0.46, w * 0.3, '#ffffff24'),
     ...jasmine(w / 2, 230, 90, BRAND, '#f9c4d3'),
@@ -214,7 +295,11 @@ function templateThumb(kind: 'list' | 'qr' | 'card'): Picture {
 const successPicture = (): Picture => ({
   width: 240,
   height: 240,
-  items: [circle(120, 120, 120, '#fde7ee'), circle(120, 120, 88, BRAND), icon('lucide:check', { x: 72, y: 72, size: 96, strokeWidth: 2.6 }, '#ffffff')],
+  items: [
+    circle(120, 120, 120, '#fde7ee'),
+    circle(120, 120, 88, BRAND),
+    icon('lucide:check', { x: 72, y: 72, size: 96, strokeWidth: 2.6 }, '#ffffff'),
+  ],
 })
 
 const drawings: Record<string, () => Picture> = {
@@ -231,9 +316,14 @@ const drawings: Record<string, () => Picture> = {
   'images/payForResults.png': successPicture,
   // The QR pads sit where the invitation page and the promotion page draw the user's code.
   'images/userPoster.png': () =>
-    qrPoster(750, 1334, '邀请好友 共享芳香', '好友下单 你我都有奖励', { x: 271, y: 981, width: 208, height: 216 }, ['扫码注册 领取新人优惠']),
+    qrPoster(750, 1334, '邀请好友 共享芳香', '好友下单 你我都有奖励', { x: 271, y: 981, width: 208, height: 216 }, [
+      '扫码注册 领取新人优惠',
+    ]),
   'images/commissionPoster.png': () =>
-    qrPoster(750, 1280, '成为合伙人', '分享朵茉芳疗 轻松赚取佣金', { x: 530, y: 1075, width: 156, height: 146 }, ['长按识别二维码', '加入朵茉芳疗']),
+    qrPoster(750, 1280, '成为合伙人', '分享朵茉芳疗 轻松赚取佣金', { x: 530, y: 1075, width: 156, height: 146 }, [
+      '长按识别二维码',
+      '加入朵茉芳疗',
+    ]),
   'images/posterCard.png': posterCard,
   'images/qrTemplate1.png': templateBackground,
   'images/qrTemplateThumb1.png': () => templateThumb('list'),

@@ -32,7 +32,24 @@ describe('toSvg', () => {
       width: 100,
       height: 20,
       items: [
-        { kind: 'rect', x: 0, y: 0, width: 100, height: 10, fill: { kind: 'linear', x1: 0, y1: 0, x2: 100, y2: 0, stops: [[0, '#ff0000'], [1, '#0000ff']] } },
+        {
+          kind: 'rect',
+          x: 0,
+          y: 0,
+          width: 100,
+          height: 10,
+          fill: {
+            kind: 'linear',
+            x1: 0,
+            y1: 0,
+            x2: 100,
+            y2: 0,
+            stops: [
+              [0, '#ff0000'],
+              [1, '#0000ff'],
+            ],
+          },
+        },
         { kind: 'path', d: 'M0 0h1v1h-1z', transform: 'translate(10 10) scale(5)', fill: '#ec1658' },
       ],
     })
@@ -71,7 +88,11 @@ describe('icons from the pinned sets', () => {
 
 describe('renderPng', () => {
   it('renders at the width asked, the height in proportion, labels in the CJK font', () => {
-    const svg = toSvg({ width: 200, height: 100, items: [{ kind: 'text', text: '芳疗', x: 100, y: 70, size: 60, fill: '#000000', anchor: 'middle' }] })
+    const svg = toSvg({
+      width: 200,
+      height: 100,
+      items: [{ kind: 'text', text: '芳疗', x: 100, y: 70, size: 60, fill: '#000000', anchor: 'middle' }],
+    })
     const png = renderPng(svg, 400)
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([400, 200])
     // Read back through resvg itself: the glyphs leave ink, which a missing font would not.

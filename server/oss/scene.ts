@@ -80,7 +80,9 @@ export function toSvg(picture: Picture): string {
   }
   const painted = (item: Painted) =>
     (item.fill ? paint(item.fill, 'fill') : ' fill="none"') +
-    (item.stroke ? `${paint(item.stroke, 'stroke')} stroke-width="${num(item.strokeWidth ?? 1)}" stroke-linecap="round" stroke-linejoin="round"` : '')
+    (item.stroke
+      ? `${paint(item.stroke, 'stroke')} stroke-width="${num(item.strokeWidth ?? 1)}" stroke-linecap="round" stroke-linejoin="round"`
+      : '')
   const body = picture.items.map((item) => {
     switch (item.kind) {
       case 'rect': {

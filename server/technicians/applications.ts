@@ -322,17 +322,35 @@ export function seedApplications(db: Database, now: number): void {
     const own = approved && technicianOfUser(db, approved.id)
     if (own) sample(own.id, '310101199001011234', '13800000002')
 
-    const applicants: Array<[number, number, Omit<ApplicationForm, 'card' | 'alipay' | 'front_card' | 'back_card' | 'hold_card' | 'credentials'>, string]> = [
+    const applicants: Array<
+      [number, number, Omit<ApplicationForm, 'card' | 'alipay' | 'front_card' | 'back_card' | 'hold_card' | 'credentials'>, string]
+    > = [
       [
         SEED_USERS.applicant,
         REVIEW.pending,
-        { name: '小雨', gender: 1, work_time: 3, city: '杭州市', description: '三年芳疗经验，擅长舒缓减压。', work_photo: ['/images/applicant3.png'], personal_photo: ['/images/banner3.png'] },
+        {
+          name: '小雨',
+          gender: 1,
+          work_time: 3,
+          city: '杭州市',
+          description: '三年芳疗经验，擅长舒缓减压。',
+          work_photo: ['/images/applicant3.png'],
+          personal_photo: ['/images/banner3.png'],
+        },
         '330106199502021236',
       ],
       [
         SEED_USERS.refusedApplicant,
         REVIEW.refused,
-        { name: '小云', gender: 1, work_time: 1, city: '西安市', description: '刚入行，正在学习精油芳疗。', work_photo: ['/images/applicant4.png'], personal_photo: ['/images/banner2.png'] },
+        {
+          name: '小云',
+          gender: 1,
+          work_time: 1,
+          city: '西安市',
+          description: '刚入行，正在学习精油芳疗。',
+          work_photo: ['/images/applicant4.png'],
+          personal_photo: ['/images/banner2.png'],
+        },
         '610102199803031238',
       ],
     ]

@@ -48,7 +48,11 @@ describe('detail records', () => {
 const HERE = { lat: '31.2304', lng: '121.4737' }
 
 const lists = (fields: Record<string, string | number>, token?: string) =>
-  call(server.url, `zolvane/technician/lists?${new URLSearchParams({ page: '1', keyword: '', ...HERE, service_id: '', city: '上海市', ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })}`, { token })
+  call(
+    server.url,
+    `zolvane/technician/lists?${new URLSearchParams({ page: '1', keyword: '', ...HERE, service_id: '', city: '上海市', ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })}`,
+    { token },
+  )
 
 const names = (body: any) => body.data.data.map((row: { name: string }) => row.name)
 
@@ -58,7 +62,15 @@ describe('zolvane/technician/lists', () => {
     expect(body.code).toBe(1)
     expect(body.data).toMatchObject({ last_page: 2, total: 6 })
     expect(names(body)).toEqual(['安娜', '思琪', '可欣', '梦瑶', '诗涵'])
-    expect(body.data.data[0]).toMatchObject({ id: 1, distance: '0m', arrive_time: 10, score: 4.9, order_num: 312, service_status: 2, is_follow: 0 })
+    expect(body.data.data[0]).toMatchObject({
+      id: 1,
+      distance: '0m',
+      arrive_time: 10,
+      score: 4.9,
+      order_num: 312,
+      service_status: 2,
+      is_follow: 0,
+    })
     expect(body.data.data[0].follow).toBeGreaterThan(0)
     expect(body.data.data[0].work_photo).toEqual([`${server.url}/oss/images/therapist1.png`])
     const second = body.data.data[1]
@@ -120,13 +132,14 @@ describe('zolvane/technician/follow', () => {
     expect(await row(token, '婉清')).toMatchObject({ is_follow: 0, follow: before.follow })
   })
 
-  it.each([['an unknown therapist', 999], ['no id', undefined], ['a therapist under review', 0]])(
-    'refuses %s',
-    async (_name, id) => {
-      const token = await signIn(server.url, 9)
-      expect((await follow(id, token)).body).toEqual({ code: 0, msg: '信息不存在', data: null })
-    },
-  )
+  it.each([
+    ['an unknown therapist', 999],
+    ['no id', undefined],
+    ['a therapist under review', 0],
+  ])('refuses %s', async (_name, id) => {
+    const token = await signIn(server.url, 9)
+    expect((await follow(id, token)).body).toEqual({ code: 0, msg: '信息不存在', data: null })
+  })
 
   it('asks for a sign-in', async () => {
     expect((await follow(1)).body).toMatchObject({ code: 401 })
@@ -146,7 +159,10 @@ describe('zolvane/order/comment', () => {
     expect(second.data.data).toHaveLength(2)
   })
 
-  it.each([['a therapist without reviews', 4], ['an unknown therapist', 999]])('gives %s an empty page', async (_name, id) => {
+  it.each([
+    ['a therapist without reviews', 4],
+    ['an unknown therapist', 999],
+  ])('gives %s an empty page', async (_name, id) => {
     expect((await call(server.url, `zolvane/order/comment?id=${id}&page=1`)).body.data).toMatchObject({ data: [], last_page: 1 })
   })
 
@@ -172,10 +188,21 @@ describe('zolvane/technician/getService', () => {
 
   it('gives the rows with yuan prices and a zero count', async () => {
     const { body } = await services(1, 1)
-    expect(body.data[0]).toMatchObject({ id: 1, name: '全身精油芳疗', price: '298.00', time_long: 90, sale: 128, num: 0, image: `${server.url}/oss/images/service1.png` })
+    expect(body.data[0]).toMatchObject({
+      id: 1,
+      name: '全身精油芳疗',
+      price: '298.00',
+      time_long: 90,
+      sale: 128,
+      num: 0,
+      image: `${server.url}/oss/images/service1.png`,
+    })
   })
 
-  it.each([['an unknown therapist', 999, 1, '信息不存在'], ['no type', 1, '', '参数错误']])('refuses %s', async (_name, id, type, msg) => {
+  it.each([
+    ['an unknown therapist', 999, 1, '信息不存在'],
+    ['no type', 1, '', '参数错误'],
+  ])('refuses %s', async (_name, id, type, msg) => {
     expect((await services(id, type)).body).toEqual({ code: 0, msg, data: null })
   })
 })

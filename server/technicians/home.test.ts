@@ -106,7 +106,10 @@ describe('zolvane/technician/distressNotice', () => {
     ['a customer', SEED_USERS.customer],
     ['a demoted therapist', SEED_USERS.demotedTechnician],
   ])('refuses %s and records nothing', async (_name, userId) => {
-    const reply = await call(server.url, 'zolvane/technician/distressNotice', { token: tokens[userId], body: { technician_id: THERAPIST_ID } })
+    const reply = await call(server.url, 'zolvane/technician/distressNotice', {
+      token: tokens[userId],
+      body: { technician_id: THERAPIST_ID },
+    })
     expect(reply.body).toMatchObject({ code: 0, msg: '您还不是芳疗师' })
     expect(alarms()).toEqual([])
   })

@@ -16,7 +16,14 @@ const db = () => server.standIn.db
 
 beforeAll(async () => {
   base = server.url
-  for (const id of [SEED_USERS.customer, SEED_USERS.technician, SEED_USERS.applicant, SEED_USERS.refusedApplicant, NEWCOMER, SEED_USERS.inviter]) {
+  for (const id of [
+    SEED_USERS.customer,
+    SEED_USERS.technician,
+    SEED_USERS.applicant,
+    SEED_USERS.refusedApplicant,
+    NEWCOMER,
+    SEED_USERS.inviter,
+  ]) {
     tokens[id] = await signIn(base, id)
   }
 })
@@ -120,7 +127,12 @@ describe('the application', () => {
 
 describe('editing the profile', () => {
   const therapistRow = () =>
-    db().prepare('SELECT * FROM technicians WHERE user_id = ?').get(SEED_USERS.technician) as { id: number; status: number; level_id: number; name: string }
+    db().prepare('SELECT * FROM technicians WHERE user_id = ?').get(SEED_USERS.technician) as {
+      id: number
+      status: number
+      level_id: number
+      name: string
+    }
 
   it('the approved therapist reads the seeded record and changes only profile fields', async () => {
     const { info } = (await api('zolvane/technician/edit', SEED_USERS.technician)).body.data
@@ -129,7 +141,10 @@ describe('editing the profile', () => {
     const body = { ...info, name: '安娜娜', type: '', status: 2, level_id: 0, technician_status: 2, is_technician: 0, money: '9999.00' }
     expect((await api('zolvane/technician/edit', SEED_USERS.technician, body)).body).toMatchObject({ code: 1, msg: EDITED })
     expect(therapistRow()).toMatchObject({ name: '安娜娜', status: before.status, level_id: before.level_id })
-    expect((await api('zolvane/user/getUserInfo', SEED_USERS.technician)).body.data).toMatchObject({ is_technician: 1, technician_status: 1 })
+    expect((await api('zolvane/user/getUserInfo', SEED_USERS.technician)).body.data).toMatchObject({
+      is_technician: 1,
+      technician_status: 1,
+    })
     await api('zolvane/technician/edit', SEED_USERS.technician, { ...info, type: '' })
   })
 
@@ -147,8 +162,12 @@ describe('editing the profile', () => {
     ['refused, with type ""', SEED_USERS.refusedApplicant, '', 2, EDITED],
     ['under review, with type 1', SEED_USERS.applicant, 1, 0, EDITED],
   ])('an application %s ends in review state %s', async (_case, userId, type, state, msg) => {
-    db().prepare('UPDATE technicians SET status = ? WHERE user_id = ?').run(userId === SEED_USERS.applicant ? 0 : 2, userId)
-    db().prepare('UPDATE users SET technician_status = ? WHERE id = ?').run(userId === SEED_USERS.applicant ? 0 : 2, userId)
+    db()
+      .prepare('UPDATE technicians SET status = ? WHERE user_id = ?')
+      .run(userId === SEED_USERS.applicant ? 0 : 2, userId)
+    db()
+      .prepare('UPDATE users SET technician_status = ? WHERE id = ?')
+      .run(userId === SEED_USERS.applicant ? 0 : 2, userId)
     const { info } = (await api('zolvane/technician/edit', userId)).body.data
     expect((await api('zolvane/technician/edit', userId, { ...info, type })).body).toMatchObject({ code: 1, msg })
     expect((await api('zolvane/user/getUserInfo', userId)).body.data.technician_status).toBe(state)
@@ -159,10 +178,16 @@ describe('the review test path', () => {
   it('approves and refuses by user, moving the role with it', async () => {
     const review = (status: number) => call(base, '__test/technician/review', { body: { user_id: SEED_USERS.applicant, status } })
     expect((await review(1)).body.code).toBe(1)
-    expect((await api('zolvane/user/getUserInfo', SEED_USERS.applicant)).body.data).toMatchObject({ is_technician: 1, technician_status: 1 })
+    expect((await api('zolvane/user/getUserInfo', SEED_USERS.applicant)).body.data).toMatchObject({
+      is_technician: 1,
+      technician_status: 1,
+    })
     expect((await api('zolvane/technician/confirmTime', SEED_USERS.applicant)).body.code).toBe(1)
     expect((await review(2)).body.code).toBe(1)
-    expect((await api('zolvane/user/getUserInfo', SEED_USERS.applicant)).body.data).toMatchObject({ is_technician: 0, technician_status: 2 })
+    expect((await api('zolvane/user/getUserInfo', SEED_USERS.applicant)).body.data).toMatchObject({
+      is_technician: 0,
+      technician_status: 2,
+    })
     expect((await api('zolvane/technician/confirmTime', SEED_USERS.applicant)).body.code).toBe(0)
     await review(0)
   })
@@ -184,20 +209,32 @@ describe('working hours', () => {
     ['an end before its start', { work_hour: '18:00-09:00', is_resting: 0, resting_time: '' }, '结束时间需晚于开始时间'],
     ['an end equal to its start', { work_hour: '09:00-09:00', is_resting: 0, resting_time: '' }, '结束时间需晚于开始时间'],
     ['a rest without its dates', { work_hour: '09:00-18:00', is_resting: 1, resting_time: '+' }, '请选择休息时间'],
-    ['a rest ending before it starts', { work_hour: '09:00-18:00', is_resting: '1', resting_time: '2030-05-02 12:00:00+2030-05-01 12:00:00' }, '休息结束时间需晚于开始时间'],
+    [
+      'a rest ending before it starts',
+      { work_hour: '09:00-18:00', is_resting: '1', resting_time: '2030-05-02 12:00:00+2030-05-01 12:00:00' },
+      '休息结束时间需晚于开始时间',
+    ],
   ])('refuses %s', async (_case, fields, msg) => {
     expect((await save(fields)).body).toEqual({ code: 0, msg, data: null })
   })
 
   it.each([
-    ['without a rest, whatever the rest boxes hold', { work_hour: '10:00-14:00', is_resting: 0, resting_time: '+' }, { work_hour: '10:00-14:00', is_resting: 0, resting_time: '' }],
-    ['with a rest', { work_hour: '10:00-14:00', is_resting: '1', resting_time: REST }, { work_hour: '10:00-14:00', is_resting: 1, resting_time: REST }],
+    [
+      'without a rest, whatever the rest boxes hold',
+      { work_hour: '10:00-14:00', is_resting: 0, resting_time: '+' },
+      { work_hour: '10:00-14:00', is_resting: 0, resting_time: '' },
+    ],
+    [
+      'with a rest',
+      { work_hour: '10:00-14:00', is_resting: '1', resting_time: REST },
+      { work_hour: '10:00-14:00', is_resting: 1, resting_time: REST },
+    ],
   ])('saves %s and reads it back', async (_case, fields, stored) => {
     expect((await save(fields)).body).toMatchObject({ code: 1 })
     expect((await api('zolvane/technician/confirmTime', SEED_USERS.technician)).body.data).toEqual(stored)
   })
 
-  it("the booking slots follow the saved hours", async () => {
+  it('the booking slots follow the saved hours', async () => {
     await save({ work_hour: '10:00-14:00', is_resting: 0, resting_time: '' })
     const therapist = db().prepare('SELECT id FROM technicians WHERE user_id = ?').get(SEED_USERS.technician) as { id: number }
     const now = server.standIn.clock.now()
@@ -209,7 +246,9 @@ describe('working hours', () => {
   it('is refused to a customer and to an applicant', async () => {
     for (const id of [SEED_USERS.customer, SEED_USERS.refusedApplicant]) {
       expect((await api('zolvane/technician/confirmTime', id)).body).toMatchObject({ code: 0 })
-      expect((await api('zolvane/technician/confirmTime', id, { work_hour: '10:00-14:00', is_resting: 0, resting_time: '' })).body).toMatchObject({ code: 0 })
+      expect(
+        (await api('zolvane/technician/confirmTime', id, { work_hour: '10:00-14:00', is_resting: 0, resting_time: '' })).body,
+      ).toMatchObject({ code: 0 })
     }
   })
 })
@@ -227,8 +266,14 @@ describe('the work position', () => {
 
   it('saves a chosen place with code 0, and the lists measure from it', async () => {
     expect((await save({ address_type: 2, location: '120.1551,30.2741', address: '杭州市西湖区' })).body.code).toBe(0)
-    expect((await api('zolvane/technician/confirmAddress', SEED_USERS.technician)).body.data).toEqual({ address_type: 2, address: '杭州市西湖区' })
-    expect(db().prepare('SELECT lat, lng FROM technicians WHERE user_id = ?').get(SEED_USERS.technician)).toEqual({ lat: 30.2741, lng: 120.1551 })
+    expect((await api('zolvane/technician/confirmAddress', SEED_USERS.technician)).body.data).toEqual({
+      address_type: 2,
+      address: '杭州市西湖区',
+    })
+    expect(db().prepare('SELECT lat, lng FROM technicians WHERE user_id = ?').get(SEED_USERS.technician)).toEqual({
+      lat: 30.2741,
+      lng: 120.1551,
+    })
     await save({ address_type: 1, location: '121.4737,31.2304', address: '上海市黄浦区人民大道200号' })
   })
 
@@ -246,7 +291,11 @@ describe('the work position', () => {
   })
 
   it('refuses a customer with a code other than 0, on both read and save', async () => {
-    expect((await api('zolvane/technician/confirmAddress', SEED_USERS.customer)).body).toEqual({ code: 1, msg: NOT_A_THERAPIST, data: null })
+    expect((await api('zolvane/technician/confirmAddress', SEED_USERS.customer)).body).toEqual({
+      code: 1,
+      msg: NOT_A_THERAPIST,
+      data: null,
+    })
     expect((await save({ address_type: 1, location: '121.47,31.23', address: '' }, SEED_USERS.customer)).body).toMatchObject({ code: 1 })
     expect((await call(base, 'zolvane/technician/confirmAddress')).body.code).toBe(401)
   })
@@ -260,7 +309,15 @@ describe('identity data', () => {
       const token = (await call<{ data: { token: string } }>(demo.url, '__test/login?user_id=7')).body.data?.token
       // Outside test mode there is no test login: sign in through the stand-in directly.
       const live = token ?? demo.standIn.issueToken(NEWCOMER)
-      const body = { name: '小林', gender: 1, work_time: '5', city: '上海市', card: '310101199202021234', alipay: 'lin@example.com', description: 'x' }
+      const body = {
+        name: '小林',
+        gender: 1,
+        work_time: '5',
+        city: '上海市',
+        card: '310101199202021234',
+        alipay: 'lin@example.com',
+        description: 'x',
+      }
       await call(demo.url, 'zolvane/technician/add', { body, token: live })
       await call(demo.url, 'zolvane/technician/edit', { token: live })
     } finally {

@@ -22,8 +22,7 @@ beforeEach(async () => {
 
 const db = () => server.standIn.db
 const post = (path: string, body: Record<string, unknown>, token = therapist) => call(server.url, path, { body, token })
-const get = (path: string, fields: Record<string, unknown>, token = therapist) =>
-  call(server.url, withQuery(path, fields), { token })
+const get = (path: string, fields: Record<string, unknown>, token = therapist) => call(server.url, withQuery(path, fields), { token })
 const photo = () => server.standIn.saveUpload(Buffer.from([0x89, 0x50, 0x4e, 0x47]), 'png')
 
 function dayAt(offset: number, hour: string): string {
@@ -36,7 +35,19 @@ function dayAt(offset: number, hour: string): string {
 async function paidOrder(hour = '10:00', day = 1): Promise<number> {
   const reply = await post(
     'zolvane/order/addOrder',
-    { address_id: '', coupon_id: '', service: [{ id: 3, num: 1 }], technician_id: 1, remarks: '', time: dayAt(day, hour), fare: 0, car_type: 1, distance: 0, method: 'balance', type: 'balance' },
+    {
+      address_id: '',
+      coupon_id: '',
+      service: [{ id: 3, num: 1 }],
+      technician_id: 1,
+      remarks: '',
+      time: dayAt(day, hour),
+      fare: 0,
+      car_type: 1,
+      distance: 0,
+      method: 'balance',
+      type: 'balance',
+    },
     customer,
   )
   expect(reply.body).toMatchObject({ code: 1 })
@@ -76,7 +87,10 @@ describe('who may use the workbench', () => {
 
   it('a therapist whose record is no longer approved is turned away with a reason', async () => {
     db().prepare('UPDATE technicians SET status = 2 WHERE user_id = ?').run(THERAPIST_USER)
-    expect((await get('zolvane/technician/getOrderList', { state: 'all', page: 1 })).body).toMatchObject({ code: 0, msg: '您的芳疗师资格尚未通过审核' })
+    expect((await get('zolvane/technician/getOrderList', { state: 'all', page: 1 })).body).toMatchObject({
+      code: 0,
+      msg: '您的芳疗师资格尚未通过审核',
+    })
   })
 
   it("another therapist's order does not exist for them: not listed, not shown, not moved", async () => {
@@ -91,7 +105,19 @@ describe('who may use the workbench', () => {
   it('an unpaid order never reaches the therapist', async () => {
     const reply = await post(
       'zolvane/order/addOrder',
-      { address_id: '', coupon_id: '', service: [{ id: 3, num: 1 }], technician_id: 1, remarks: '', time: dayAt(1, '15:00'), fare: 0, car_type: 1, distance: 0, method: 'app', type: 'wechat' },
+      {
+        address_id: '',
+        coupon_id: '',
+        service: [{ id: 3, num: 1 }],
+        technician_id: 1,
+        remarks: '',
+        time: dayAt(1, '15:00'),
+        fare: 0,
+        car_type: 1,
+        distance: 0,
+        method: 'app',
+        type: 'wechat',
+      },
       customer,
     )
     const id = Number(reply.body.order_id)
@@ -260,7 +286,10 @@ describe('withdrawals', () => {
     await call(server.url, '__test/withdrawal/decide', { body: { id: row.id, status: 2, memo: '资料不符' } })
     expect((await homeInfo()).withdraw_money).toBe('120.00')
     expect((await log())[0]).toMatchObject({ status: 2, memo: '资料不符' })
-    expect((await call(server.url, '__test/withdrawal/decide', { body: { id: row.id, status: 1 } })).body).toMatchObject({ code: 0, msg: '该提现申请已处理' })
+    expect((await call(server.url, '__test/withdrawal/decide', { body: { id: row.id, status: 1 } })).body).toMatchObject({
+      code: 0,
+      msg: '该提现申请已处理',
+    })
   })
 
   it('a paid-out request leaves the balance', async () => {
@@ -280,6 +309,8 @@ describe('withdrawals', () => {
     expect(first).toMatchObject({ last_page: 1 })
     expect(first.data).toHaveLength(9)
     expect(first.data[0].createtime >= first.data[8].createtime).toBe(true)
-    expect((await post('zolvane/technician/withdrawLog', { page: 1 })).body.data.data.map((w: { status: number }) => w.status)).toEqual([0, 2, 1])
+    expect((await post('zolvane/technician/withdrawLog', { page: 1 })).body.data.data.map((w: { status: number }) => w.status)).toEqual([
+      0, 2, 1,
+    ])
   })
 })

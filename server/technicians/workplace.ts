@@ -13,9 +13,9 @@ export interface WorkTimeRecord {
 }
 
 export function workTimeOf(db: Database, technicianId: number): WorkTimeRecord {
-  const row = db.prepare('SELECT work_hour, is_resting, resting_time FROM technician_work_times WHERE technician_id = ?').get(technicianId) as
-    | WorkTimeRecord
-    | undefined
+  const row = db
+    .prepare('SELECT work_hour, is_resting, resting_time FROM technician_work_times WHERE technician_id = ?')
+    .get(technicianId) as WorkTimeRecord | undefined
   return row ?? { work_hour: '', is_resting: 0, resting_time: '' }
 }
 
@@ -31,7 +31,8 @@ export function readWorkTime(fields: Record<string, unknown>): WorkTimeReading {
   if (ends.length !== 2 || !ends.every((end) => CLOCK.test(end))) return { ok: false, msg: '请选择上班时间' }
   if (!parseWorkHour(hours)) return { ok: false, msg: '结束时间需晚于开始时间' }
 
-  const resting = fields.is_resting === 1 || fields.is_resting === '1' ? 1 : fields.is_resting === 0 || fields.is_resting === '0' ? 0 : undefined
+  const resting =
+    fields.is_resting === 1 || fields.is_resting === '1' ? 1 : fields.is_resting === 0 || fields.is_resting === '0' ? 0 : undefined
   if (resting === undefined) return { ok: false, msg: '请选择是否休息' }
   if (resting === 0) return { ok: true, value: { work_hour: hours, is_resting: 0, resting_time: '' } }
 
@@ -58,8 +59,7 @@ export interface WorkAddressRecord {
 
 export function workAddressOf(db: Database, technicianId: number): WorkAddressRecord {
   const row = db.prepare('SELECT address_type, address FROM technician_positions WHERE technician_id = ?').get(technicianId) as
-    | WorkAddressRecord
-    | undefined
+    WorkAddressRecord | undefined
   return row ?? { address_type: 1, address: '' }
 }
 
@@ -69,7 +69,8 @@ export type WorkAddressReading = { ok: true; value: WorkAddressRecord & { lng: n
 
 /** `location` is "lng,lat" (GCJ-02); a chosen place needs its address. */
 export function readWorkAddress(fields: Record<string, unknown>): WorkAddressReading {
-  const mode = fields.address_type === 1 || fields.address_type === '1' ? 1 : fields.address_type === 2 || fields.address_type === '2' ? 2 : 0
+  const mode =
+    fields.address_type === 1 || fields.address_type === '1' ? 1 : fields.address_type === 2 || fields.address_type === '2' ? 2 : 0
   if (!mode) return { ok: false, msg: '请选择地址定位方式' }
   const parts = typeof fields.location === 'string' ? fields.location.split(',') : []
   const [lng, lat] = parts.map((part) => (/^\s*-?\d+(\.\d+)?\s*$/.test(part) ? Number(part) : NaN))
@@ -80,7 +81,12 @@ export function readWorkAddress(fields: Record<string, unknown>): WorkAddressRea
   return { ok: true, value: { address_type: mode, address, lng, lat } }
 }
 
-export function saveWorkAddress(db: Database, technicianId: number, value: WorkAddressRecord & { lng: number; lat: number }, now: number): void {
+export function saveWorkAddress(
+  db: Database,
+  technicianId: number,
+  value: WorkAddressRecord & { lng: number; lat: number },
+  now: number,
+): void {
   db.transaction(() => {
     db.prepare(
       `INSERT INTO technician_positions (technician_id, address_type, address, updated_at) VALUES (?, ?, ?, ?)

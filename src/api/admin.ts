@@ -56,7 +56,8 @@ export const getAdminOrderList = (fields: AdminOrderListFields, done: OnReply<Pa
 export const updateTechnician = (fields: { id: number | string; technician_id: number | string }, done: OnReply<unknown>): Replied =>
   post('zolvane/admin/updateTechnician', { ...fields }, done, 1)
 
-export const getAdminOrderDetail = (id: number | string, done: OnReply<adminOrderDetail>): Replied => get('zolvane/admin/detail', { id }, done)
+export const getAdminOrderDetail = (id: number | string, done: OnReply<adminOrderDetail>): Replied =>
+  get('zolvane/admin/detail', { id }, done)
 
 /** The fields of a per-item cancellation: `money` is the amount the server gave for the row. */
 export interface AdminCancelFields {
@@ -205,8 +206,10 @@ export const commissionStatus = (fields: StatusChoice, done: OnReply<unknown>): 
   post('zolvane/admin/commissionStatus', { ...fields }, done, 1)
 
 /** A page of the partner's promotion orders; `user_id` is the partner's user id. */
-export const getCommissionOrderList = (fields: { page: number; user_id: string }, done: OnReply<PageResult<promotionOrderRecord>>): Replied =>
-  get('zolvane/admin/commissionOrderList', { ...fields }, done)
+export const getCommissionOrderList = (
+  fields: { page: number; user_id: string },
+  done: OnReply<PageResult<promotionOrderRecord>>,
+): Replied => get('zolvane/admin/commissionOrderList', { ...fields }, done)
 
 /** A page of the partner's downline; `user_id` is the partner's user id. */
 export const getCommissionTeam = (fields: { page: number; user_id: string }, done: OnReply<PageResult<adminTeamRecord>>): Replied =>
@@ -273,7 +276,8 @@ export interface ReleaseOrderFields {
 }
 
 /** Releases an order taken offline to one therapist; with the loading mask. */
-export const releaseOrder = (fields: ReleaseOrderFields, done: OnReply<unknown>): Replied => post('zolvane/admin/addOrder', { ...fields }, done, 1)
+export const releaseOrder = (fields: ReleaseOrderFields, done: OnReply<unknown>): Replied =>
+  post('zolvane/admin/addOrder', { ...fields }, done, 1)
 
 // ---- Withdrawals, top-ups and promo codes ----
 

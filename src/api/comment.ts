@@ -12,4 +12,5 @@ export interface commentFields {
 }
 
 /** Rates an order waiting for its evaluation; no loading mask. */
-export const commentOrder = (fields: commentFields, done: OnReply<unknown>): Replied => post('zolvane/order/commentOrder', { ...fields }, done)
+export const commentOrder = (fields: commentFields, done: OnReply<unknown>): Replied =>
+  post('zolvane/order/commentOrder', { ...fields }, done)

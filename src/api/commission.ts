@@ -87,15 +87,18 @@ export const PARTNER_WITHDRAW_DESTINATIONS = [
 export type partnerWithdrawType = (typeof PARTNER_WITHDRAW_DESTINATIONS)[number]['value']
 
 /** The signed-in user's application, or `data` null before any. */
-export const getCommissionInfo = (done: OnReply<commissionRecord | null>): Replied => get('zolvane/commission/commissionInfo', undefined, done)
+export const getCommissionInfo = (done: OnReply<commissionRecord | null>): Replied =>
+  get('zolvane/commission/commissionInfo', undefined, done)
 
-export const commissionAdd = (form: commissionForm, done: OnReply<null>): Replied => post('zolvane/commission/commissionAdd', { ...form }, done)
+export const commissionAdd = (form: commissionForm, done: OnReply<null>): Replied =>
+  post('zolvane/commission/commissionAdd', { ...form }, done)
 
 /** Sends the stored record back as edited; the server takes only the fields a user may change. */
 export const commissionEdit = (record: Omit<commissionRecord, 'deletetime' | 'qrcode'>, done: OnReply<null>): Replied =>
   post('zolvane/commission/commissionEdit', { ...record }, done)
 
-export const getDownList = (page: number, done: OnReply<PageResult<downlineRecord>>): Replied => get('zolvane/commission/downList', { page }, done)
+export const getDownList = (page: number, done: OnReply<PageResult<downlineRecord>>): Replied =>
+  get('zolvane/commission/downList', { page }, done)
 
 export const getPromotionOrders = (page: number, done: OnReply<PageResult<promotionOrderRecord>>): Replied =>
   get('zolvane/commission/orderList', { page }, done)

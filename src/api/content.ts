@@ -24,11 +24,9 @@ export interface activePageRecord extends bannerRecord {
   image?: string
 }
 
-export const getArticle = (id: string, done: OnReply<articleRecord>): Replied =>
-  get('zolvane/index/getArticle', { id }, done)
+export const getArticle = (id: string, done: OnReply<articleRecord>): Replied => get('zolvane/index/getArticle', { id }, done)
 
-export const getActivePage = (id: string, done: OnReply<activePageRecord>): Replied =>
-  get('zolvane/index/getActivePage', { id }, done)
+export const getActivePage = (id: string, done: OnReply<activePageRecord>): Replied => get('zolvane/index/getActivePage', { id }, done)
 
 /** An agreement article of GET `kestrune/article/details`, by its type id; `content` is server HTML. */
 export interface Article {

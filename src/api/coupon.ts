@@ -37,7 +37,8 @@ export const getMyCoupons = (fields: { state: 'all' | 1 | 2 | 3; page: number },
   get('zolvane/coupon/getMyList', { ...fields }, done)
 
 /** Redeems a coupon code of the business; `msg` only. With the loading mask. */
-export const couponCode = (fields: { code: string }, done: OnReply<null>): Replied => post('zolvane/coupon/couponCode', { ...fields }, done, 1)
+export const couponCode = (fields: { code: string }, done: OnReply<null>): Replied =>
+  post('zolvane/coupon/couponCode', { ...fields }, done, 1)
 
 /** Redeems a member-level code, on the card-code page beside the coupon codes; `msg` only. With the loading mask. */
 export const levelCode = (fields: { code: string }, done: OnReply<null>): Replied => post('zolvane/user/levelCode', { ...fields }, done, 1)

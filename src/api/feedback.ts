@@ -26,8 +26,7 @@ export interface feedbackRecord {
 }
 
 /** Sends a feedback; with the loading mask. */
-export const addFeedback = (fields: feedbackFields, done: OnReply<unknown>): Replied =>
-  post('zolvane/feedback/add', { ...fields }, done, 1)
+export const addFeedback = (fields: feedbackFields, done: OnReply<unknown>): Replied => post('zolvane/feedback/add', { ...fields }, done, 1)
 
 /** A page of the user's feedback, newest first. */
 export const getFeedbackList = (page: number, done: OnReply<PageResult<feedbackRecord>>): Replied =>

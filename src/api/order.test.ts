@@ -63,7 +63,7 @@ describe('the payment method', () => {
   })
 })
 
-describe('the quote\'s address', () => {
+describe("the quote's address", () => {
   it.each([
     ['an empty list', [], undefined],
     ['null', null, undefined],

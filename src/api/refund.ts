@@ -50,13 +50,15 @@ export const orderRefundMoney = (fields: { order_id: number | string; service_id
   get('zolvane/order/orderRefundMoney', { ...fields }, done, 1)
 
 /** The earlier request of a row, for a new try. */
-export const getRefundInfo = (id: number | string, done: OnReply<refundRequest>): Replied => get('zolvane/refund/getRefundInfo', { id }, done)
+export const getRefundInfo = (id: number | string, done: OnReply<refundRequest>): Replied =>
+  get('zolvane/refund/getRefundInfo', { id }, done)
 
 /** A first request; with the loading mask. */
 export const addApply = (fields: refundFields, done: OnReply<unknown>): Replied => post('zolvane/refund/addApply', { ...fields }, done, 1)
 
 /** A new try after a refusal; with the loading mask. */
-export const editRefund = (fields: refundFields, done: OnReply<unknown>): Replied => post('zolvane/refund/editRefund', { ...fields }, done, 1)
+export const editRefund = (fields: refundFields, done: OnReply<unknown>): Replied =>
+  post('zolvane/refund/editRefund', { ...fields }, done, 1)
 
 /** Withdraws a waiting request (`id` = the row's `refund_id`); with the loading mask. */
 export const closeRefund = (id: number | string, done: OnReply<unknown>): Replied => get('zolvane/refund/closeRefund', { id }, done, 1)

@@ -41,8 +41,7 @@ export interface ServiceDetail extends ServiceRecord {
 
 const SERVICE_DETAIL_PATH = 'zolvane/service/detail'
 
-export const getServiceDetail = (id: number | string, done: OnReply<ServiceDetail>): Replied =>
-  get(SERVICE_DETAIL_PATH, { id }, done)
+export const getServiceDetail = (id: number | string, done: OnReply<ServiceDetail>): Replied => get(SERVICE_DETAIL_PATH, { id }, done)
 
 /** The same in promise mode, for the sharing mixin's texts: the envelope as it came, its code untested. */
 export const fetchServiceDetail = (id: number | string): Promise<ApiResponse<ServiceDetail>> =>

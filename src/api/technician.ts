@@ -101,16 +101,15 @@ export const getTechnicianComments = (fields: { id: number | string; page: numbe
   get('zolvane/order/comment', { ...fields }, done)
 
 /** A therapist's services: `type` 1 the bookable items, "2,3" the add-ons. */
-export const getTechnicianServices = (
-  fields: { id: number | string; type: 1 | '2,3' },
-  done: OnReply<ServiceRecord[]>,
-): Replied => get('zolvane/technician/getService', { ...fields }, done)
+export const getTechnicianServices = (fields: { id: number | string; type: 1 | '2,3' }, done: OnReply<ServiceRecord[]>): Replied =>
+  get('zolvane/technician/getService', { ...fields }, done)
 
 /** A therapist who served the signed-in user: offered as the referrer of a top-up. */
 export type servedTechnicianRecord = Pick<technicianRecord, 'id' | 'name' | 'work_photo'>
 
 /** The therapists who served the signed-in user. */
-export const getOrderTechnician = (done: OnReply<servedTechnicianRecord[]>): Replied => get('zolvane/technician/orderTechnician', undefined, done)
+export const getOrderTechnician = (done: OnReply<servedTechnicianRecord[]>): Replied =>
+  get('zolvane/technician/orderTechnician', undefined, done)
 
 /** A therapist's own profile, as the therapist panel and the withdrawal pages read it. */
 export interface technicianProfile {
@@ -145,10 +144,8 @@ export interface technicianHomeInfo {
 export const getTechnicianHomeInfo = (done: OnReply<technicianHomeInfo>): Replied => get('zolvane/technician/getInfo', undefined, done)
 
 /** The alarm; the server takes the therapist from the token, the fields only name who the app believes it is. */
-export const distressNotice = (
-  fields: { technician_id: number | string; technician_name: string },
-  done: OnReply<null>,
-): Replied => post('zolvane/technician/distressNotice', { ...fields }, done)
+export const distressNotice = (fields: { technician_id: number | string; technician_name: string }, done: OnReply<null>): Replied =>
+  post('zolvane/technician/distressNotice', { ...fields }, done)
 
 /** A row of the followed therapists. */
 export interface followRecord {
@@ -232,7 +229,8 @@ export interface workTimeRecord {
 
 export const getWorkTime = (done: OnReply<workTimeRecord>): Replied => get('zolvane/technician/confirmTime', undefined, done)
 
-export const saveWorkTime = (fields: workTimeRecord, done: OnReply<null>): Replied => post('zolvane/technician/confirmTime', { ...fields }, done)
+export const saveWorkTime = (fields: workTimeRecord, done: OnReply<null>): Replied =>
+  post('zolvane/technician/confirmTime', { ...fields }, done)
 
 /** Success code of the work-position path, GET and POST alike; every other code there is a failure. */
 export const WORK_ADDRESS_OK = 0

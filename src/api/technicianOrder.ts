@@ -22,8 +22,7 @@ export const getTechnicianOrderDetail = (id: number | string, done: OnReply<orde
  * and departing), or on a released order's start the service code the therapist typed.
  */
 export type ConfirmOrderFields =
-  | { id: number | string; state: number; image: string }
-  | { id: number | string; state: number; code: string }
+  { id: number | string; state: number; image: string } | { id: number | string; state: number; code: string }
 
 /** Sends a step; the reply's `msg` is toasted whatever the outcome. With the loading mask. */
 export const confirmOrder = (fields: ConfirmOrderFields, done: OnReply<null>): Replied =>

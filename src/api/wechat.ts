@@ -9,5 +9,4 @@ export interface WechatConfigRecord {
 }
 
 /** Signs `url` (the page address, URI-encoded) for WeChat's browser bridge. */
-export const getWechatConfig = (url: string, done: OnReply<WechatConfigRecord>): Replied =>
-  post('zolvane/wechat/config', { url }, done)
+export const getWechatConfig = (url: string, done: OnReply<WechatConfigRecord>): Replied => post('zolvane/wechat/config', { url }, done)

@@ -34,5 +34,7 @@ export const getTechnicianWithdrawLog = (page: number, done: OnReply<PageResult<
   post('zolvane/technician/withdrawLog', { page }, done)
 
 /** The therapist asks for `money` to be paid out; the server checks and reserves it. With the loading mask. */
-export const technicianWithdraw = (fields: { type: typeof TECHNICIAN_WITHDRAW_TYPE; money: number | string }, done: OnReply<null>): Replied =>
-  post('zolvane/technician/withdraw', { ...fields }, done, 1)
+export const technicianWithdraw = (
+  fields: { type: typeof TECHNICIAN_WITHDRAW_TYPE; money: number | string },
+  done: OnReply<null>,
+): Replied => post('zolvane/technician/withdraw', { ...fields }, done, 1)

@@ -16,7 +16,10 @@ type Answer = unknown | (() => Response)
 let table: Record<string, Answer>
 let sent: { path: string; body: Record<string, unknown> }[]
 
-const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
 
 beforeEach(() => {
   resetPlatform()
@@ -44,7 +47,10 @@ afterEach(() => {
 const BAD_BODIES: [string, () => Response][] = [
   ['an empty body', () => new Response('', { status: 200 })],
   ['a null body', () => new Response('null', { status: 200, headers: { 'content-type': 'application/json' } })],
-  ['HTTP 502', () => new Response('<html><body><h1>502 Bad Gateway</h1></body></html>', { status: 502, headers: { 'content-type': 'text/html' } })],
+  [
+    'HTTP 502',
+    () => new Response('<html><body><h1>502 Bad Gateway</h1></body></html>', { status: 502, headers: { 'content-type': 'text/html' } }),
+  ],
 ]
 
 const paths = (path: string) => sent.filter((r) => r.path === path)
@@ -54,8 +60,25 @@ const tap = async (target: Element | null | undefined) => {
   await flushPromises()
 }
 
-const ADDRESS = { id: 5, name: '小美', mobile: '13800000001', formatted_address: '上海市人民广场', address: '3号楼', location: '121.47,31.23', default: '1' }
-const ROW = { id: 3, name: '肩颈舒缓调理', image: 'https://oss.example/3.png', time_long: 60, sale: 203, price: '168.00', num: 1, Initialize: 1 }
+const ADDRESS = {
+  id: 5,
+  name: '小美',
+  mobile: '13800000001',
+  formatted_address: '上海市人民广场',
+  address: '3号楼',
+  location: '121.47,31.23',
+  default: '1',
+}
+const ROW = {
+  id: 3,
+  name: '肩颈舒缓调理',
+  image: 'https://oss.example/3.png',
+  time_long: 60,
+  sale: 203,
+  price: '168.00',
+  num: 1,
+  Initialize: 1,
+}
 const SLOT = { hour: '10:00', status: 1, datetime: '2099-05-01 10:00', technician_id: 1 }
 const QUOTE = {
   address: ADDRESS,
@@ -103,7 +126,15 @@ describe('huge texts on the order confirmation', () => {
   it('are cut before they are shown, and "立即支付" still creates the order', async () => {
     const huge = '芳'.repeat(100_000)
     table = {
-      'zolvane/order/getOrderInfo': { code: 1, msg: '', data: { ...QUOTE, address: { ...ADDRESS, name: huge, formatted_address: huge, address: huge }, technician: { ...QUOTE.technician, name: huge } } },
+      'zolvane/order/getOrderInfo': {
+        code: 1,
+        msg: '',
+        data: {
+          ...QUOTE,
+          address: { ...ADDRESS, name: huge, formatted_address: huge, address: huge },
+          technician: { ...QUOTE.technician, name: huge },
+        },
+      },
       'zolvane/order/getOrderTime': { code: 1, msg: '', data: [SLOT] },
       'zolvane/order/addOrder': { code: 1, msg: '支付成功', data: null, order_id: 41 },
     }
@@ -115,7 +146,9 @@ describe('huge texts on the order confirmation', () => {
     expect(Array.from(root(PATH).querySelector('.confirm-order__contact span')!.textContent!)).toHaveLength(30)
     expect(Array.from(root(PATH).querySelector('.confirm-order__therapist-name')!.textContent!)).toHaveLength(30)
     await tap(root(PATH).querySelector('.confirm-order__submit'))
-    expect(paths('zolvane/order/addOrder').map((r) => (r.body.service as { id: number; num: number }[]).map((row) => [row.id, row.num]))).toEqual([[[3, 1]]])
+    expect(
+      paths('zolvane/order/addOrder').map((r) => (r.body.service as { id: number; num: number }[]).map((row) => [row.id, row.num])),
+    ).toEqual([[[3, 1]]])
     expect(currentToast()).toBe('支付成功')
   })
 })
@@ -132,9 +165,33 @@ const ORDER = {
   technician_id: 1,
   technician: { id: 1, name: '安娜', work_photo: [] },
   appointment: '2026-05-02 10:00',
-  service: [{ id: 1, service_id: 101, title: '全身精油芳疗', image: 'https://oss.example/s1.png', time_long: 60, number: 1, price: '298.00', refund_status: 0 }],
-  clockservice: [{ id: 62, pay_state: 0, service: [{ title: '加钟30分钟', image: 'https://oss.example/a5.png', time_long: 30, number: 1, price: '99.00' }] }],
-  address: { id: 5, name: '小美', mobile: '13800000001', address: '人民广场 3号楼', address_name: '人民广场', location: '121.4737,31.2304' },
+  service: [
+    {
+      id: 1,
+      service_id: 101,
+      title: '全身精油芳疗',
+      image: 'https://oss.example/s1.png',
+      time_long: 60,
+      number: 1,
+      price: '298.00',
+      refund_status: 0,
+    },
+  ],
+  clockservice: [
+    {
+      id: 62,
+      pay_state: 0,
+      service: [{ title: '加钟30分钟', image: 'https://oss.example/a5.png', time_long: 30, number: 1, price: '99.00' }],
+    },
+  ],
+  address: {
+    id: 5,
+    name: '小美',
+    mobile: '13800000001',
+    address: '人民广场 3号楼',
+    address_name: '人民广场',
+    location: '121.4737,31.2304',
+  },
   pay: { price: '298.00', pay_type: 1, level_price: '0.00', coupon_price: '0.00' },
   config: { cancel: 15 },
 }
@@ -193,7 +250,11 @@ describe('the top-up', () => {
 
   it.each(BAD_BODIES)('a top-up answered with %s toasts the fallback and can be sent again', async (_name, bad) => {
     table = {
-      'zolvane/pay/rechargeInfo': { code: 1, msg: '', data: { money: '200.00', rechargePackage: [{ id: 1, icon: '热销', money: '100.00', name: '充100送10元' }] } },
+      'zolvane/pay/rechargeInfo': {
+        code: 1,
+        msg: '',
+        data: { money: '200.00', rechargePackage: [{ id: 1, icon: '热销', money: '100.00', name: '充100送10元' }] },
+      },
       'zolvane/pay/recharge': bad,
     }
     mounted = await mountPage(PATH, TopUp)

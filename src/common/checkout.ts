@@ -15,7 +15,12 @@ export const ADDRESS_PAGE = '/pages/tabBarD/address'
 
 /** A coupon counts as chosen when its record has a type text. */
 export function couponChosen(coupon: unknown): coupon is couponRecord {
-  return typeof coupon === 'object' && coupon !== null && typeof (coupon as couponRecord).type_text === 'string' && (coupon as couponRecord).type_text !== ''
+  return (
+    typeof coupon === 'object' &&
+    coupon !== null &&
+    typeof (coupon as couponRecord).type_text === 'string' &&
+    (coupon as couponRecord).type_text !== ''
+  )
 }
 
 /** The chosen coupon from storage, or an empty record. */
@@ -68,7 +73,8 @@ const ADDRESS_SHOWN = 120
  */
 export function shownQuote<T extends Record<string, unknown>>(data: T): T {
   const quote = clipTexts(data) as Record<string, unknown>
-  const part = (value: unknown) => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined)
+  const part = (value: unknown) =>
+    typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
   const address = part(quote.address)
   const technician = part(quote.technician)
   const cut = (record: Record<string, unknown>, key: string, max: number) => {

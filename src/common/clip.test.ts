@@ -22,7 +22,14 @@ describe('clipTexts', () => {
   it('cuts every long text at any depth and leaves numbers, addresses and short texts alone', () => {
     const huge = '芳'.repeat(100_000)
     const url = `https://oss.example/${'a'.repeat(800)}.png`
-    const record = { id: 7, name: huge, ok: true, none: null, technician: { name: huge, work_photo: [url, '/uploads/x.png'] }, rows: [{ title: huge, price: '298.00' }] }
+    const record = {
+      id: 7,
+      name: huge,
+      ok: true,
+      none: null,
+      technician: { name: huge, work_photo: [url, '/uploads/x.png'] },
+      rows: [{ title: huge, price: '298.00' }],
+    }
     const clipped = clipTexts(record, 10)
     expect(clipped).toEqual({
       id: 7,

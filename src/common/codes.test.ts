@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { levelIndex, levelText, REVIEW_STATES, reviewStatusIndex, reviewStatusText, technicianMayApply, technicianStatusText } from './codes'
+import {
+  levelIndex,
+  levelText,
+  REVIEW_STATES,
+  reviewStatusIndex,
+  reviewStatusText,
+  technicianMayApply,
+  technicianStatusText,
+} from './codes'
 
 describe('technician_status', () => {
   it.each([

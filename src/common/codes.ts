@@ -35,7 +35,10 @@ export function reviewStatusText(status: unknown): string {
 
 /** The status picker's start: the record's state, else the first option. */
 export function reviewStatusIndex(status: unknown): number {
-  return Math.max(0, REVIEW_STATES.findIndex((state) => codeIs(status, state.value)))
+  return Math.max(
+    0,
+    REVIEW_STATES.findIndex((state) => codeIs(status, state.value)),
+  )
 }
 
 /** A level's words on the console: its name, or the default level's when it has none. */

@@ -107,9 +107,7 @@ function timeFormat(stamp?: number | string | null, fmt = 'yyyy-mm-dd'): string 
   ]
   let out = fmt
   for (const [letter, value] of parts) {
-    out = out.replace(new RegExp(`${letter}+`), (run) =>
-      run.length === 1 ? String(value) : String(value).padStart(run.length, '0'),
-    )
+    out = out.replace(new RegExp(`${letter}+`), (run) => (run.length === 1 ? String(value) : String(value).padStart(run.length, '0')))
   }
   return out
 }

@@ -86,7 +86,10 @@ export const canCancelRow = (order: { status: unknown }, row: { refund_status: u
   codeIs(order.status, 2) && codeIs(row.refund_status, 0)
 
 /** The refusal reason shown under a row whose refund was refused, while the order waits. */
-export function refusalOf(order: { status: unknown }, row: { refund_status: unknown; refund?: { refuse_content?: unknown } | null }): string {
+export function refusalOf(
+  order: { status: unknown },
+  row: { refund_status: unknown; refund?: { refuse_content?: unknown } | null },
+): string {
   if (!codeIs(order.status, 2) || !codeIs(row.refund_status, 4)) return ''
   const reason = row.refund?.refuse_content
   return typeof reason === 'string' ? reason : ''

@@ -43,9 +43,18 @@ describe('checkForm, several rules', () => {
 
   it.each([
     [{ mobile: '13912345678', captcha: '123456', newpassword: 'secret1' }, { ok: true }],
-    [{ mobile: '1391234', captcha: '12', newpassword: '' }, { ok: false, field: 'mobile', message: '请输入正确手机号' }],
-    [{ mobile: '13912345678', captcha: '12', newpassword: '' }, { ok: false, field: 'captcha', message: '验证码至少6位' }],
-    [{ mobile: '13912345678', captcha: '123456', newpassword: '123' }, { ok: false, field: 'newpassword', message: '密码应为6-12个字符' }],
+    [
+      { mobile: '1391234', captcha: '12', newpassword: '' },
+      { ok: false, field: 'mobile', message: '请输入正确手机号' },
+    ],
+    [
+      { mobile: '13912345678', captcha: '12', newpassword: '' },
+      { ok: false, field: 'captcha', message: '验证码至少6位' },
+    ],
+    [
+      { mobile: '13912345678', captcha: '123456', newpassword: '123' },
+      { ok: false, field: 'newpassword', message: '密码应为6-12个字符' },
+    ],
   ])('%o gives %o: the first failing rule wins', (values, result) => {
     expect(checkForm(values, rules)).toEqual(result)
   })

@@ -33,7 +33,12 @@ describe('jumpPage', () => {
   it.each([
     ['jump_page 0 with an address', { jump_page: 0, pege_url: '/pages/tabBarD/aboutUs' }, [HERE], []],
     ['jump_page 1 with an empty address', { jump_page: 1, pege_url: '' }, [HERE], []],
-    ['jump_page 1 with a page of the table', { jump_page: 1, pege_url: '/pages/tabBarB/contentPage?id=3' }, [HERE, 'pages/tabBarB/contentPage'], []],
+    [
+      'jump_page 1 with a page of the table',
+      { jump_page: 1, pege_url: '/pages/tabBarB/contentPage?id=3' },
+      [HERE, 'pages/tabBarB/contentPage'],
+      [],
+    ],
     ['jump_page "1" as text', { jump_page: '1', pege_url: '/pages/tabBarB/contentPage?id=3' }, [HERE, 'pages/tabBarB/contentPage'], []],
     ['jump_page 1 with an unknown path', { jump_page: 1, pege_url: '/pages/nowhere/page?id=1' }, [HERE], []],
     ['jump_page 1 with a web address', { jump_page: 1, pege_url: 'https://example.com/pages/tabBarB/contentPage' }, [HERE], []],
@@ -116,8 +121,14 @@ describe('link checks', () => {
   it.each([
     [null, { kind: 'none' }],
     [undefined, { kind: 'none' }],
-    [{ jump_page: '01', pege_url: 'https://example.com/' }, { kind: 'other', url: 'https://example.com/' }],
-    [{ jump_page: true, pege_url: 'javascript:void 0' }, { kind: 'other', url: null }],
+    [
+      { jump_page: '01', pege_url: 'https://example.com/' },
+      { kind: 'other', url: 'https://example.com/' },
+    ],
+    [
+      { jump_page: true, pege_url: 'javascript:void 0' },
+      { kind: 'other', url: null },
+    ],
   ])('linkTarget(%j)', (record, target) => {
     expect(linkTarget(record as never)).toEqual(target)
   })

@@ -24,13 +24,13 @@ afterEach(() => {
 })
 
 describe('$methods.third', () => {
-  it('settles with the platform\'s refusal, without a request or a toast', async () => {
+  it("settles with the platform's refusal, without a request or a toast", async () => {
     await expect(methods.third()).resolves.toEqual({ code: 0, msg: '当前环境不支持微信登录', data: null })
     expect(api.requests).toHaveLength(0)
     expect(currentToast()).toBeUndefined()
   })
 
-  it('posts the whole sign-in result with the shared provider\'s platform, without the mask', async () => {
+  it("posts the whole sign-in result with the shared provider's platform, without the mask", async () => {
     const result = { code: 'c-1', errMsg: 'login:ok' }
     const login = vi.fn(async () => ({ ok: true as const, result }))
     replaceServices({ login })

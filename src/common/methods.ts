@@ -40,7 +40,6 @@ export function needsBinding(data: unknown): data is PendingBinding {
   return typeof data === 'object' && data !== null && codeIs((data as { binding?: unknown }).binding, 0)
 }
 
-
 function hasToken(record: unknown): boolean {
   const token = typeof record === 'object' && record !== null ? (record as { token?: unknown }).token : undefined
   return typeof token === 'string' && token !== ''

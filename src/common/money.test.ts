@@ -33,6 +33,8 @@ describe('formatCents', () => {
 
 describe('totalCents', () => {
   it('adds price × count and skips rows at 0 or without a price', () => {
-    expect(totalCents([{ price: '128', num: 2 }, { price: 88.5, num: 1 }, { price: '19.9', num: 0 }, { price: 'x', num: 3 }, { price: 5 }])).toBe(34450)
+    expect(
+      totalCents([{ price: '128', num: 2 }, { price: 88.5, num: 1 }, { price: '19.9', num: 0 }, { price: 'x', num: 3 }, { price: 5 }]),
+    ).toBe(34450)
   })
 })

@@ -23,7 +23,10 @@ describe('the buttons of an order, by status', () => {
 })
 
 describe("a service row's refund", () => {
-  const row = (refund_status: unknown, refuse_content?: string) => ({ refund_status: refund_status as number, refund: refuse_content === undefined ? null : { refuse_content } })
+  const row = (refund_status: unknown, refuse_content?: string) => ({
+    refund_status: refund_status as number,
+    refund: refuse_content === undefined ? null : { refuse_content },
+  })
 
   it.each([
     [0, undefined, '', '申请退款', ''],

@@ -73,7 +73,10 @@ const toasts = () => feedbackLog.filter((c) => c.kind === 'toast').map((c) => (c
 const CALLERS = Object.keys(PAY_CALLERS) as PayCallerName[]
 
 // What each caller shows and does; the top-up page never takes balance payments.
-const EXPECTED: Record<PayCallerName, { wait: number; wechatToast: string; short: 'modal' | 'toastThenTopUp' | 'toast'; miniCancel: string }> = {
+const EXPECTED: Record<
+  PayCallerName,
+  { wait: number; wechatToast: string; short: 'modal' | 'toastThenTopUp' | 'toast'; miniCancel: string }
+> = {
   confirmOrder: { wait: 1000, wechatToast: '下单成功', short: 'modal', miniCancel: '已取消下单' },
   orderList: { wait: 1000, wechatToast: '支付成功', short: 'modal', miniCancel: '取消支付' },
   orderDetails: { wait: 1000, wechatToast: '下单成功', short: 'toastThenTopUp', miniCancel: '取消支付' },
@@ -125,7 +128,7 @@ describe.each(CALLERS)('the dispatch for %s', (caller) => {
   it.each([
     ['an empty body', ''],
     ['a null body', null],
-    ['a gateway\'s page', '<html><body>502 Bad Gateway</body></html>'],
+    ["a gateway's page", '<html><body>502 Bad Gateway</body></html>'],
     ['a record without a code', { msg: '', data: null }],
   ])('%s: the fallback toast, and nothing is taken as paid or refused', async (_name, body) => {
     for (const way of [BALANCE, WECHAT]) {
@@ -170,7 +173,7 @@ describe.each(CALLERS)('the dispatch for %s', (caller) => {
     expect(navigations).toEqual([])
   })
 
-  it('no reply: nothing after the request routine\'s own toast', async () => {
+  it("no reply: nothing after the request routine's own toast", async () => {
     const { done, onPaid } = await start(caller, WECHAT, undefined)
     await expect(done).resolves.toEqual({ end: 'noReply' })
     expect(toasts()).toEqual([])
@@ -240,7 +243,7 @@ describe('before the request', () => {
     expect(getpayList(value)).toEqual(way)
   })
 
-  it('asks for the in-browser form where this build pays through WeChat\'s browser', () => {
+  it("asks for the in-browser form where this build pays through WeChat's browser", () => {
     replaceServices({ wechatPayForm: () => 'jsapi' })
     expect(getpayList('wechat', 9)).toEqual({ type: 'wechat', method: 'jsapi', id: 9 })
   })

@@ -45,11 +45,41 @@ export interface PayCallerRules {
 }
 
 export const PAY_CALLERS: Readonly<Record<PayCallerName, PayCallerRules>> = {
-  confirmOrder: { askFirst: false, wechatPaidToast: 'msg', wait: 1000, shortOfMoney: 'modal', notCompleted: { app: CANCELLED_ORDER, miniapp: CANCELLED_ORDER } },
-  orderList: { askFirst: true, wechatPaidToast: PAID, wait: 1000, shortOfMoney: 'modal', notCompleted: { app: CANCELLED_ORDER, miniapp: BRIDGE_CANCELLED } },
-  orderDetails: { askFirst: true, wechatPaidToast: 'msg', wait: 1000, shortOfMoney: 'toastThenTopUp', notCompleted: { app: CANCELLED_ORDER, miniapp: BRIDGE_CANCELLED } },
-  clockPay: { askFirst: true, wechatPaidToast: 'msg', wait: 0, shortOfMoney: 'toast', notCompleted: { app: CANCELLED_ORDER, miniapp: BRIDGE_CANCELLED } },
-  topUp: { askFirst: false, wechatPaidToast: PAID, wait: 0, shortOfMoney: 'toast', notCompleted: { app: CANCELLED_ORDER, miniapp: BRIDGE_CANCELLED } },
+  confirmOrder: {
+    askFirst: false,
+    wechatPaidToast: 'msg',
+    wait: 1000,
+    shortOfMoney: 'modal',
+    notCompleted: { app: CANCELLED_ORDER, miniapp: CANCELLED_ORDER },
+  },
+  orderList: {
+    askFirst: true,
+    wechatPaidToast: PAID,
+    wait: 1000,
+    shortOfMoney: 'modal',
+    notCompleted: { app: CANCELLED_ORDER, miniapp: BRIDGE_CANCELLED },
+  },
+  orderDetails: {
+    askFirst: true,
+    wechatPaidToast: 'msg',
+    wait: 1000,
+    shortOfMoney: 'toastThenTopUp',
+    notCompleted: { app: CANCELLED_ORDER, miniapp: BRIDGE_CANCELLED },
+  },
+  clockPay: {
+    askFirst: true,
+    wechatPaidToast: 'msg',
+    wait: 0,
+    shortOfMoney: 'toast',
+    notCompleted: { app: CANCELLED_ORDER, miniapp: BRIDGE_CANCELLED },
+  },
+  topUp: {
+    askFirst: false,
+    wechatPaidToast: PAID,
+    wait: 0,
+    shortOfMoney: 'toast',
+    notCompleted: { app: CANCELLED_ORDER, miniapp: BRIDGE_CANCELLED },
+  },
 }
 
 export type { PayReply }
@@ -94,8 +124,7 @@ function sendOnce(send: PayRequest['send']): Promise<Sent> {
   })
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A body that carries a `code`: anything else (empty, null, a gateway's page) is no answer at all. */
 const isEnvelope = (body: unknown): body is PayReply => isRecord(body) && 'code' in body && body.code !== undefined && body.code !== null

@@ -91,10 +91,23 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { name: 'code 1', rule: { action: 'envelope', body: { code: 1, msg: 'ok', data: { id: 3 } } }, body: { code: 1, msg: 'ok', data: { id: 3 } } },
+  {
+    name: 'code 1',
+    rule: { action: 'envelope', body: { code: 1, msg: 'ok', data: { id: 3 } } },
+    body: { code: 1, msg: 'ok', data: { id: 3 } },
+  },
   { name: 'code "1"', rule: { action: 'envelope', body: { code: '1', msg: 'ok', data: [] } }, body: { code: '1', msg: 'ok', data: [] } },
-  { name: 'code 0', rule: { action: 'envelope', body: { code: 0, msg: '操作失败', data: null } }, body: { code: 0, msg: '操作失败', data: null } },
-  { name: 'code 401', rule: { action: 'envelope', body: { code: 401, msg: '请先登录', data: null } }, body: { code: 401, msg: '请先登录', data: null }, expires: true },
+  {
+    name: 'code 0',
+    rule: { action: 'envelope', body: { code: 0, msg: '操作失败', data: null } },
+    body: { code: 0, msg: '操作失败', data: null },
+  },
+  {
+    name: 'code 401',
+    rule: { action: 'envelope', body: { code: 401, msg: '请先登录', data: null } },
+    body: { code: 401, msg: '请先登录', data: null },
+    expires: true,
+  },
   { name: 'an HTML page', rule: { action: 'raw', status: 502, body: HTML }, body: HTML },
   { name: 'an empty body', rule: { action: 'raw', status: 200, body: '' }, body: '' },
   { name: 'a dropped connection', rule: { action: 'drop' }, failure: '网络连接失败，请检查网络' },

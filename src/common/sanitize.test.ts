@@ -24,7 +24,12 @@ beforeAll(async () => {
     build: {
       write: false,
       minify: false,
-      lib: { entry: fileURLToPath(new URL('./sanitize.ts', import.meta.url)), formats: ['iife'], name: 'Sanitize', fileName: () => 'sanitize.js' },
+      lib: {
+        entry: fileURLToPath(new URL('./sanitize.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'Sanitize',
+        fileName: () => 'sanitize.js',
+      },
     },
   })
   const code = (Array.isArray(built) ? built[0] : (built as { output: { code: string }[] })).output[0].code
@@ -55,8 +60,7 @@ function probe(html: unknown, selector: string): Promise<Probe> {
   )
 }
 
-const sanitize = (html: unknown) =>
-  page.evaluate((dirty) => (window as unknown as SanitizeGlobal).Sanitize.sanitizeHtml(dirty), html)
+const sanitize = (html: unknown) => page.evaluate((dirty) => (window as unknown as SanitizeGlobal).Sanitize.sanitizeHtml(dirty), html)
 
 describe('sanitizeHtml', () => {
   it.each([

@@ -56,7 +56,9 @@ export function stepAction(order: { state: unknown; type: unknown; status?: unkn
   if (codeIs(state, 1)) return { label: '确认出发', kind: 'confirm', next: 2, question: DEPART_QUESTION }
   if (codeIs(state, 2)) return { label: screen === 'list' ? '拍照确认' : '确认到达', kind: 'photo', next: 3 }
   if (codeIs(state, 3)) {
-    return codeIs(order.type, RELEASED_TYPE) ? { label: '服务验证码', kind: 'code', next: 4 } : { label: '开始服务', kind: 'photo', next: 4 }
+    return codeIs(order.type, RELEASED_TYPE)
+      ? { label: '服务验证码', kind: 'code', next: 4 }
+      : { label: '开始服务', kind: 'photo', next: 4 }
   }
   if (codeIs(state, 4)) return { label: '服务完成', kind: 'photo', next: 5 }
   return null

@@ -27,7 +27,10 @@ describe('AppPicture', () => {
 
   it('hands classes, styles and listeners to the picture', async () => {
     let taps = 0
-    const img = mount(AppPicture, { props: { src: 'a.svg' }, attrs: { class: 'card__image', 'data-picture': 'work', onClick: () => taps++ } })
+    const img = mount(AppPicture, {
+      props: { src: 'a.svg' },
+      attrs: { class: 'card__image', 'data-picture': 'work', onClick: () => taps++ },
+    })
     await img.trigger('click')
     expect([img.classes(), img.attributes('data-picture'), taps]).toEqual([['app-picture', 'card__image'], 'work', 1])
   })

@@ -7,10 +7,11 @@ const ROWS = [
   { id: 8, titles: ' 合伙人（渠道）中心', w: '39rpx', h: '39rpx' },
 ]
 
-const menu = () => mount(MenuRows, { props: { rows: ROWS, iconOf: (row: (typeof ROWS)[number]) => `/oss/images/cell${row.id}.png`, block: 'user-panel' } })
+const menu = () =>
+  mount(MenuRows, { props: { rows: ROWS, iconOf: (row: (typeof ROWS)[number]) => `/oss/images/cell${row.id}.png`, block: 'user-panel' } })
 
 describe('MenuRows', () => {
-  it('draws a row a menu entry, under the panel\'s own class names, the last one marked', () => {
+  it("draws a row a menu entry, under the panel's own class names, the last one marked", () => {
     const rows = menu().findAll('.user-panel__row')
     expect(rows.map((row) => row.find('.user-panel__row-title').element.textContent)).toEqual(['地址管理', ' 合伙人（渠道）中心'])
     expect(rows.map((row) => row.classes('user-panel__row--last'))).toEqual([false, true])

@@ -44,7 +44,8 @@ afterEach(() => {
 
 describe('PictureCarousel', () => {
   /** Each slide's picture address, '' for a slide whose picture is not asked for yet. */
-  const sources = (w: VueWrapper) => w.findAll('.picture-carousel__slide').map((slide) => (slide.find('img').exists() ? slide.find('img').attributes('src') : ''))
+  const sources = (w: VueWrapper) =>
+    w.findAll('.picture-carousel__slide').map((slide) => (slide.find('img').exists() ? slide.find('img').attributes('src') : ''))
 
   it('shows one slide per picture, at the height given in rpx', () => {
     const w = carousel()

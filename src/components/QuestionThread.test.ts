@@ -3,7 +3,10 @@ import { mount } from '@vue/test-utils'
 import { previewImage } from '@/platform'
 import QuestionThread from './QuestionThread.vue'
 
-vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), previewImage: vi.fn(async () => undefined) }))
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  previewImage: vi.fn(async () => undefined),
+}))
 
 const PICTURES = ['https://oss.example/a.png', 'https://oss.example/b.png']
 
@@ -12,7 +15,9 @@ beforeEach(() => {
 })
 
 const thread = (status: unknown, pictures: string[] = []) =>
-  mount(QuestionThread, { props: { block: 'demo-list', content: '能否增加夜间时段', pictures, pictureAlt: '凭证图片', status, receipt: '已安排' } })
+  mount(QuestionThread, {
+    props: { block: 'demo-list', content: '能否增加夜间时段', pictures, pictureAlt: '凭证图片', status, receipt: '已安排' },
+  })
 
 describe('a question with its reply', () => {
   it.each([

@@ -80,7 +80,12 @@ afterEach(() => {
 })
 
 /** `unanswered` paths get no reply at all. */
-async function open(page: DetailsPage, record: Record<string, unknown> = {}, answers: Record<string, unknown> = {}, unanswered: string[] = []): Promise<MountedPage> {
+async function open(
+  page: DetailsPage,
+  record: Record<string, unknown> = {},
+  answers: Record<string, unknown> = {},
+  unanswered: string[] = [],
+): Promise<MountedPage> {
   const table: Record<string, unknown> = {
     [page.detail]: ok({ ...page.record, ...record }),
     [page.levelsPath]: ok(LEVELS),
@@ -103,7 +108,8 @@ const tap = async (target: HTMLElement) => {
 const barText = (control: 'level' | 'status') => $(`[data-control="${control}"]`).textContent?.trim()
 const popup = (picker: 'level' | 'status') => $(`.van-popup[data-picker="${picker}"]`)
 const options = (picker: 'level' | 'status') => [...popup(picker).querySelectorAll<HTMLElement>('.van-picker-column__item')]
-const selected = (picker: 'level' | 'status') => popup(picker).querySelector('.van-picker-column__item--selected')?.textContent?.trim() ?? ''
+const selected = (picker: 'level' | 'status') =>
+  popup(picker).querySelector('.van-picker-column__item--selected')?.textContent?.trim() ?? ''
 /** Whether the picker shows, once a closing popup's leave transition (two animation frames) is over. */
 async function isOpen(picker: 'level' | 'status'): Promise<boolean> {
   for (let i = 0; i < 2; i++) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
@@ -214,7 +220,14 @@ describe.each(PAGES)('the review bar of $name', (page) => {
 describe.each(PAGES)('the record shown by $name', (page) => {
   it.each([
     ['an empty level name', { level_name: '', status: 3 }, '当前等级：默认等级', '当前状态：', '默认等级', '审核中'],
-    ['a status of 2 as text', { level_name: '银牌芳疗师', status: '2' }, '当前等级：银牌芳疗师', '当前状态：审核拒绝', '银牌芳疗师', '拒绝'],
+    [
+      'a status of 2 as text',
+      { level_name: '银牌芳疗师', status: '2' },
+      '当前等级：银牌芳疗师',
+      '当前状态：审核拒绝',
+      '银牌芳疗师',
+      '拒绝',
+    ],
   ])('with %s', async (_, record, levelShown, statusShown, levelStart, statusStart) => {
     await open(page, record)
     expect(barText('level')).toBe(levelShown)

@@ -38,7 +38,11 @@ function layOut(scroller: HTMLElement, contentHeight: () => number) {
 }
 
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `服务${from + i}` }))
-const pageOf = (from: number, count: number, last_page: number): Reply => ({ code: 1, msg: '', data: { data: rows(from, count), last_page } })
+const pageOf = (from: number, count: number, last_page: number): Reply => ({
+  code: 1,
+  msg: '',
+  data: { data: rows(from, count), last_page },
+})
 
 function listPage() {
   const asked: { page: number; done: (reply: Reply) => void }[] = []
@@ -50,7 +54,11 @@ function listPage() {
       paged.getDataList()
       return () =>
         h('div', [
-          h(WindowedList<Row>, { items: paged.list.value, estimate: ROW }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, item.name) }),
+          h(
+            WindowedList<Row>,
+            { items: paged.list.value, estimate: ROW },
+            { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, item.name) },
+          ),
           h(PagedListFooter, paged.footer.value),
         ])
     },

@@ -12,9 +12,11 @@ const ROWS: withdrawRecord[] = [
 const log = (list: withdrawRecord[], memo = false) => mount(WithdrawLogList, { props: { list, statusTable: TABLE, memo } })
 
 describe('WithdrawLogList', () => {
-  it('reads each status in the screen\'s words, with the amount and time as they came', () => {
+  it("reads each status in the screen's words, with the amount and time as they came", () => {
     const rows = log(ROWS).findAll('.log-row')
-    expect(rows.map((row) => [row.find('.log-row__status').text(), row.find('.log-row__money').text(), row.find('.log-row__time').text()])).toEqual([
+    expect(
+      rows.map((row) => [row.find('.log-row__status').text(), row.find('.log-row__money').text(), row.find('.log-row__time').text()]),
+    ).toEqual([
       ['审核中', '10.00', '2026-12-01 10:00:00'],
       ['拒绝', '30.00', '2026-12-03 10:00:00'],
     ])
@@ -24,7 +26,11 @@ describe('WithdrawLogList', () => {
     [true, ['拒绝理由：信息不符']],
     [false, []],
   ])('with memo %s the refusal reasons shown are %j', (memo, shown) => {
-    expect(log(ROWS, memo).findAll('.log-row__memo').map((row) => row.text())).toEqual(shown)
+    expect(
+      log(ROWS, memo)
+        .findAll('.log-row__memo')
+        .map((row) => row.text()),
+    ).toEqual(shown)
   })
 
   it('shows the empty state without rows', () => {

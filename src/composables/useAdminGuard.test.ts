@@ -54,10 +54,12 @@ describe('the console role check', () => {
     )
   })
 
-  it.each(consolePages.flatMap((path) => [
-    [path, 'a customer', { token: 'tok-1', user_id: 1, is_admin: 0 }],
-    [path, 'a user signed out', {}],
-  ]))('%s sends %s back to the home page before it asks anything', async (path, _, user) => {
+  it.each(
+    consolePages.flatMap((path) => [
+      [path, 'a customer', { token: 'tok-1', user_id: 1, is_admin: 0 }],
+      [path, 'a user signed out', {}],
+    ]),
+  )('%s sends %s back to the home page before it asks anything', async (path, _, user) => {
     const p = await open(path, user)
     expect(api.requests).toEqual([])
     expect(currentToast()).toBe(NOT_ADMIN_MSG)

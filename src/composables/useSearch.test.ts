@@ -9,7 +9,12 @@ import { useSearch, type SearchMixin } from './useSearch'
 
 const HOME = { name: '朵茉芳疗', description: '上门芳疗', logo: 'https://oss.example.com/logo.png' }
 const SERVICE = { id: 7, name: '全身精油芳疗', description: '舒缓疲劳', image: 'https://oss.example.com/s7.png' }
-const THERAPIST = { id: 3, name: '雅婷', description: '八年经验', work_photo: ['https://oss.example.com/t3a.png', 'https://oss.example.com/t3b.png'] }
+const THERAPIST = {
+  id: 3,
+  name: '雅婷',
+  description: '八年经验',
+  work_photo: ['https://oss.example.com/t3a.png', 'https://oss.example.com/t3b.png'],
+}
 
 let api: FakeApi
 let page: MountedPage | undefined
@@ -53,7 +58,7 @@ async function open(path: string, query: Record<string, string>) {
 const texts = () => ({ nameTitle: mixin.nameTitle.value, description: mixin.description.value, logo: mixin.logo.value })
 
 describe('the inviter of a shared link', () => {
-  it('is stored by the home page, before the page\'s own load step, without any request', async () => {
+  it("is stored by the home page, before the page's own load step, without any request", async () => {
     await open('pages/index/index', { parent_user_id: '58' })
     expect(getStorageSync('parent_user_id')).toBe('58')
     expect(inviterSeenByPage).toBe('58')

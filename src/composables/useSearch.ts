@@ -16,8 +16,7 @@ function firstPicture(photos: unknown): string {
   return ''
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** WeChat's share interfaces the browser bridge is asked for. */
 const SHARE_APIS = [

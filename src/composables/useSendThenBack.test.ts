@@ -6,7 +6,10 @@ import { currentToast, resetPlatform } from '@/platform/testing'
 import type { OnReply } from '@/common/request'
 import { BACK_DELAY, useSendThenBack } from './useSendThenBack'
 
-vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), navigateBack: vi.fn(async () => ({ ok: true })) }))
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  navigateBack: vi.fn(async () => ({ ok: true })),
+}))
 
 beforeEach(() => {
   resetPlatform()

@@ -1,16 +1,20 @@
 import { ref, type Ref } from 'vue'
-import { getPosition, getStorageSync, onHide, onLoad, onUnload, setStorageSync, showModal, showToast, stopPullDownRefresh } from '@/platform'
+import {
+  getPosition,
+  getStorageSync,
+  onHide,
+  onLoad,
+  onUnload,
+  setStorageSync,
+  showModal,
+  showToast,
+  stopPullDownRefresh,
+} from '@/platform'
 import { isSuccess } from '@/common/compare'
 import { latestOnly } from '@/common/latest'
 import { replyMsg } from '@/common/request'
 import type { CityEntry } from '@/api/index'
-import {
-  followTechnician,
-  getTechnicianList,
-  isFollowed,
-  type technicianRecord,
-  type TechnicianListFields,
-} from '@/api/technician'
+import { followTechnician, getTechnicianList, isFollowed, type technicianRecord, type TechnicianListFields } from '@/api/technician'
 import { usePagedList } from './usePagedList'
 
 /**
@@ -70,7 +74,7 @@ export function technicianListFields(
     keyword: state.keyword ?? '',
     lat: stored(LATITUDE_KEY),
     lng: stored(LONGITUDE_KEY),
-    service_id: sender === 'choice' ? state.serviceId ?? '' : '',
+    service_id: sender === 'choice' ? (state.serviceId ?? '') : '',
     city: state.city ?? '',
   }
   if (sender === 'tab') {

@@ -61,9 +61,19 @@ describe("the demo's WeChat sheet", () => {
 
   it.each([
     ['"确认支付" confirms the payment to the stand-in and answers ok', '.demo-pay__confirm', { status: 'paid' }, 1],
-    ['"取消" answers cancel and leaves it unpaid', '.demo-pay__cancel', { status: 'cancelled', errMsg: 'get_brand_wcpay_request:cancel' }, 0],
+    [
+      '"取消" answers cancel and leaves it unpaid',
+      '.demo-pay__cancel',
+      { status: 'cancelled', errMsg: 'get_brand_wcpay_request:cancel' },
+      0,
+    ],
     ['a tap outside answers cancel', '.demo-pay__mask', { status: 'cancelled', errMsg: 'get_brand_wcpay_request:cancel' }, 0],
-    ['"模拟支付失败" answers fail and leaves it unpaid', '.demo-pay__fail', { status: 'failed', errMsg: 'get_brand_wcpay_request:fail' }, 0],
+    [
+      '"模拟支付失败" answers fail and leaves it unpaid',
+      '.demo-pay__fail',
+      { status: 'failed', errMsg: 'get_brand_wcpay_request:fail' },
+      0,
+    ],
   ])('%s', async (_name, button, result, state) => {
     const { answer, prepayId } = await openSheet()
     press(button)
@@ -80,7 +90,10 @@ describe("the demo's WeChat sheet", () => {
   })
 
   it('an unknown prepay says so and cannot be confirmed', async () => {
-    const answer = services.wechatPay({ form: 'jsapi', params: { appId: 'wx', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=wx-none', signType: 'RSA', paySign: 's' } })
+    const answer = services.wechatPay({
+      form: 'jsapi',
+      params: { appId: 'wx', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=wx-none', signType: 'RSA', paySign: 's' },
+    })
     await vi.waitFor(() => expect(sheet()?.querySelector('[data-amount]')?.textContent).toBe('支付单不存在'))
     expect(document.querySelector<HTMLButtonElement>('.demo-pay__confirm')!.disabled).toBe(true)
     press('.demo-pay__cancel')

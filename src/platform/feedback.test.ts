@@ -57,7 +57,10 @@ describe('the one slot for toast and loading', () => {
 
   it.each([
     [{}, { title: '', mask: true }],
-    [{ title: '登录中', mask: false }, { title: '登录中', mask: false }],
+    [
+      { title: '登录中', mask: false },
+      { title: '登录中', mask: false },
+    ],
   ])('shows loading %o as %o until hidden', (options, shown) => {
     showLoading(options)
     vi.advanceTimersByTime(60000)

@@ -29,8 +29,7 @@ export interface ModalOptions {
 }
 
 export type FeedbackSlot =
-  | { kind: 'toast'; title: string; icon: ToastIcon; mask: boolean }
-  | { kind: 'loading'; title: string; mask: boolean }
+  { kind: 'toast'; title: string; icon: ToastIcon; mask: boolean } | { kind: 'loading'; title: string; mask: boolean }
 
 export interface OpenModal {
   id: number

@@ -118,7 +118,7 @@ describe('request', () => {
     expect(Object.fromEntries(sent)).toEqual({ keyword: 'a&b=c#d%e 芳疗', page: '2', ids: '[1,2]', none: '' })
   })
 
-  it('sends POST data as a JSON body with the caller\'s headers', async () => {
+  it("sends POST data as a JSON body with the caller's headers", async () => {
     const result = await request({
       url: `${base}/echo`,
       method: 'POST',
@@ -140,7 +140,6 @@ describe('request', () => {
   it('reports a dropped connection as a network failure', async () => {
     await expect(request({ url: `${base}/drop` })).resolves.toEqual({ ok: false, errMsg: NETWORK_FAILURE })
   })
-
 })
 
 describe('time-out', () => {

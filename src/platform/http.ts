@@ -101,13 +101,7 @@ function idleTimer(ms: number, onExpire: () => void) {
   return { touch, stop: () => clearTimeout(timer) }
 }
 
-export async function request({
-  url,
-  method = 'GET',
-  data,
-  header = {},
-  timeout = DEFAULT_TIMEOUT,
-}: RequestOptions): Promise<HttpResult> {
+export async function request({ url, method = 'GET', data, header = {}, timeout = DEFAULT_TIMEOUT }: RequestOptions): Promise<HttpResult> {
   const headers: Record<string, string> = { ...header }
   let target = url
   let body: string | undefined
@@ -214,12 +208,7 @@ export function uploadFile({
 }
 
 /** Fetches a file with progress; any HTTP status is a reply, so callers check `statusCode`. */
-export async function downloadFile({
-  url,
-  header = {},
-  timeout = DEFAULT_TIMEOUT,
-  onProgress,
-}: DownloadOptions): Promise<DownloadResult> {
+export async function downloadFile({ url, header = {}, timeout = DEFAULT_TIMEOUT, onProgress }: DownloadOptions): Promise<DownloadResult> {
   const controller = new AbortController()
   let timedOut = false
   const idle = idleTimer(timeout, () => {

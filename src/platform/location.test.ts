@@ -32,8 +32,18 @@ describe('reverseGeocode through the configured geocoder', () => {
 
   it.each([
     ['a position it cannot name', () => undefined, [10, 150], '无法获取当前位置的地址'],
-    ['a refusal of the provider', () => testPath('rule', { path: 'geocoder/reverse', action: 'envelope', body: { status: 311, message: 'key格式错误' } }), [31.23, 121.47], '无法获取当前位置的地址'],
-    ['a text body', () => testPath('rule', { path: 'geocoder/reverse', action: 'raw', body: 'ok', status: 200 }), [31.23, 121.47], '无法获取当前位置的地址'],
+    [
+      'a refusal of the provider',
+      () => testPath('rule', { path: 'geocoder/reverse', action: 'envelope', body: { status: 311, message: 'key格式错误' } }),
+      [31.23, 121.47],
+      '无法获取当前位置的地址',
+    ],
+    [
+      'a text body',
+      () => testPath('rule', { path: 'geocoder/reverse', action: 'raw', body: 'ok', status: 200 }),
+      [31.23, 121.47],
+      '无法获取当前位置的地址',
+    ],
   ])('fails on %s', async (_name, arrange, [lat, lng], errMsg) => {
     await arrange()
     expect(await reverseGeocode(lat, lng)).toEqual({ ok: false, errMsg })
@@ -43,7 +53,13 @@ describe('reverseGeocode through the configured geocoder', () => {
 describe('getPosition', () => {
   it('gives the located GCJ-02 position with its city', async () => {
     replaceServices({ getLocation: async () => ({ ok: true, latitude: 34.3416, longitude: 108.9398 }) })
-    expect(await getPosition()).toEqual({ ok: true, latitude: 34.3416, longitude: 108.9398, city: '西安市', address: '陕西省西安市新城区东新街' })
+    expect(await getPosition()).toEqual({
+      ok: true,
+      latitude: 34.3416,
+      longitude: 108.9398,
+      city: '西安市',
+      address: '陕西省西安市新城区东新街',
+    })
   })
 
   it('passes a refusal on as it came, without asking the geocoder', async () => {

@@ -44,8 +44,7 @@ export function setGeocoderSettings(read: () => GeocoderSettings): void {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The configured geocoder, in the map provider's web-service shape (`status` 0 is success). */
 const httpGeocoder: Geocoder = async (latitude, longitude) => {

@@ -101,9 +101,19 @@ describe('the map position chooser of a plain browser', () => {
   })
 
   it.each([
-    ['the phone position when none is given', [{ latitude: 30.27, longitude: 120.15, city: '杭州市' }], {}, { latitude: 30.27, longitude: 120.15 }],
+    [
+      'the phone position when none is given',
+      [{ latitude: 30.27, longitude: 120.15, city: '杭州市' }],
+      {},
+      { latitude: 30.27, longitude: 120.15 },
+    ],
     ['a fixed centre when the phone refuses too', [{ errMsg: '定位权限未开启' }], {}, DEFAULT_CENTRE],
-    ['the phone position when the given one is no position', [{ latitude: 30.27, longitude: 120.15, city: '杭州市' }], { latitude: 'x', longitude: 200 }, { latitude: 30.27, longitude: 120.15 }],
+    [
+      'the phone position when the given one is no position',
+      [{ latitude: 30.27, longitude: 120.15, city: '杭州市' }],
+      { latitude: 'x', longitude: 200 },
+      { latitude: 30.27, longitude: 120.15 },
+    ],
   ])('starts at %s', async (_name, fixes, options, expected) => {
     fakeLocation(...fixes)
     fakeGeocoder(NAMED)

@@ -39,7 +39,8 @@ export function pictureFileName(url: string): string {
 export async function saveImage(url: string): Promise<boolean> {
   showLoading({ title: '保存中' })
   const reply = await services.download({ url })
-  const saved = reply.ok && reply.statusCode >= 200 && reply.statusCode < 300 && (await services.saveFile(reply.blob, pictureFileName(url))).ok
+  const saved =
+    reply.ok && reply.statusCode >= 200 && reply.statusCode < 300 && (await services.saveFile(reply.blob, pictureFileName(url))).ok
   hideLoading()
   showToast({ title: saved ? '保存成功' : '保存失败' })
   return saved
@@ -102,10 +103,7 @@ export async function previewImage({ urls, current = 0, save = false }: PreviewO
   const wanted = typeof current === 'number' ? Math.trunc(current) : images.indexOf(current)
   const start = Math.min(Math.max(wanted, 0), images.length - 1)
   // Loaded on first use so the viewer stays out of the entry bundle.
-  const [{ showImagePreview }] = await Promise.all([
-    import('vant/es/image-preview'),
-    import('vant/es/image-preview/style/index'),
-  ])
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')])
   closeSaveBar()
   let active = start
   showImagePreview({
@@ -167,7 +165,11 @@ export function chooseImages({ count = 9, sourceType = ['album', 'camera'] }: Ch
     }
     // `accept` is only a hint to the chooser: anything that is not a picture is dropped.
     input.addEventListener('change', () =>
-      finish(Array.from(input.files ?? []).filter((f) => f.type.startsWith('image/')).slice(0, Math.max(1, count))),
+      finish(
+        Array.from(input.files ?? [])
+          .filter((f) => f.type.startsWith('image/'))
+          .slice(0, Math.max(1, count)),
+      ),
     )
     input.addEventListener('cancel', () => finish([]))
     document.body.appendChild(input)

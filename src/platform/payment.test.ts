@@ -29,7 +29,9 @@ describe('WeChat Pay in a browser', () => {
     ['get_brand_wcpay_request:fail', { status: 'failed', errMsg: 'get_brand_wcpay_request:fail' }],
     ['get_brand_wcpay_request:other', { status: 'unknown', errMsg: 'get_brand_wcpay_request:other' }],
   ])('inside WeChat the bridge answers %s', async (errMsg, expected) => {
-    const invoke = vi.fn((_name: string, _params: Record<string, unknown>, cb: (res: { err_msg: string }) => void) => cb({ err_msg: errMsg }))
+    const invoke = vi.fn((_name: string, _params: Record<string, unknown>, cb: (res: { err_msg: string }) => void) =>
+      cb({ err_msg: errMsg }),
+    )
     window.WeixinJSBridge = { invoke }
     await expect(services.wechatPay(BRIDGE)).resolves.toEqual(expected)
     expect(invoke).toHaveBeenCalledWith('getBrandWCPayRequest', { appId: 'wx1', ...MINI }, expect.any(Function))
@@ -77,7 +79,7 @@ describe('the payment test double', () => {
     await expect(paymentDouble({}, fetcher).wechatPay(APP)).resolves.toMatchObject({ status: 'failed' })
   })
 
-  it('is installed in a test build from the page\'s script', async () => {
+  it("is installed in a test build from the page's script", async () => {
     window.__PLATFORM_TEST__ = { payment: { outcomes: ['cancel'], form: 'jsapi' } }
     installTestServices()
     expect(services.wechatPayForm()).toBe('jsapi')

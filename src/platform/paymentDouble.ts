@@ -50,7 +50,8 @@ export function paymentDouble(script: PaymentScript = {}, fetcher: typeof fetch 
       calls.push(request)
       const outcome = outcomes.shift() ?? 'paid'
       if (outcome === 'paid') return (await confirm(request)) ? { status: 'paid' } : { status: 'failed', errMsg: FAIL_TEXT }
-      if (outcome === 'cancel') return request.form === 'jsapi' ? { status: 'cancelled', errMsg: CANCEL_TEXT } : { status: 'failed', errMsg: CANCEL_TEXT }
+      if (outcome === 'cancel')
+        return request.form === 'jsapi' ? { status: 'cancelled', errMsg: CANCEL_TEXT } : { status: 'failed', errMsg: CANCEL_TEXT }
       return { status: 'failed', errMsg: FAIL_TEXT }
     },
   }

@@ -78,11 +78,17 @@ export function fakeLocation(...answers: Array<FakeFix | FakeRefusal>): { asked:
 }
 
 /** Answers every reverse geocoding with `place`, or fails with `errMsg`. */
-export function fakeGeocoder(answer: Partial<Place> & { city: string } | FakeRefusal): void {
+export function fakeGeocoder(answer: (Partial<Place> & { city: string }) | FakeRefusal): void {
   replaceGeocoder(async () =>
     'errMsg' in answer
       ? { ok: false, errMsg: answer.errMsg }
-      : { ok: true, city: answer.city, address: answer.address ?? answer.city, province: answer.province ?? '', district: answer.district ?? '' },
+      : {
+          ok: true,
+          city: answer.city,
+          address: answer.address ?? answer.city,
+          province: answer.province ?? '',
+          district: answer.district ?? '',
+        },
   )
 }
 

@@ -25,10 +25,19 @@ export interface PhotoPickers {
 }
 
 /** Picks the photos `names` through `trigger`; each upload stores `/uploads/<name>.png`. */
-export async function addPhotos({ chooseImages, uploadFile }: PhotoPickers, trigger: Element | null | undefined, ...names: string[]): Promise<void> {
+export async function addPhotos(
+  { chooseImages, uploadFile }: PhotoPickers,
+  trigger: Element | null | undefined,
+  ...names: string[]
+): Promise<void> {
   vi.mocked(chooseImages).mockResolvedValueOnce(names.map((name) => new File([new Uint8Array([1])], `${name}.png`, { type: 'image/png' })))
   for (const name of names) {
-    vi.mocked(uploadFile).mockResolvedValueOnce({ ok: true, statusCode: 200, header: {}, data: JSON.stringify({ code: 1, data: { url: `/uploads/${name}.png` } }) })
+    vi.mocked(uploadFile).mockResolvedValueOnce({
+      ok: true,
+      statusCode: 200,
+      header: {},
+      data: JSON.stringify({ code: 1, data: { url: `/uploads/${name}.png` } }),
+    })
   }
   await tap(trigger)
 }

@@ -20,7 +20,15 @@ export interface StepCase {
 
 export const STEP_CASES: StepCase[] = [
   { state: 0, type: 1, list: ['立即接单'], details: ['立即接单'], tap: 'confirm', question: '是否确认接单？', sends: 1 },
-  { state: 1, type: 1, list: ['联系用户', '确认出发'], details: ['联系用户', '确认出发'], tap: 'confirm', question: '是否确认出发？', sends: 2 },
+  {
+    state: 1,
+    type: 1,
+    list: ['联系用户', '确认出发'],
+    details: ['联系用户', '确认出发'],
+    tap: 'confirm',
+    question: '是否确认出发？',
+    sends: 2,
+  },
   { state: 2, type: 1, list: ['联系用户', '拍照确认'], details: ['联系用户', '确认到达'], tap: 'photo', sends: 3 },
   { state: 3, type: 1, list: ['联系用户', '开始服务'], details: ['联系用户', '开始服务'], tap: 'photo', sends: 4 },
   { state: 3, type: 2, list: ['联系用户', '服务验证码'], details: ['联系用户', '服务验证码'], tap: 'code', sends: 4 },

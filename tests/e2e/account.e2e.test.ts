@@ -1,15 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import {
-  answerModal,
-  consoleErrors,
-  currentRoute,
-  navigateTo,
-  setupApp,
-  stackRoutes,
-  USER_KEY,
-  waitForToast,
-} from './harness'
+import { answerModal, consoleErrors, currentRoute, navigateTo, setupApp, stackRoutes, USER_KEY, waitForToast } from './harness'
 
 const app = setupApp()
 

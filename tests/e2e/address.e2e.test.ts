@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answerModal, consoleErrors, currentRoute, navBarTitle, navigateTo, readStorage, setupApp, stackPages, waitForToast } from './harness'
+import {
+  answerModal,
+  consoleErrors,
+  currentRoute,
+  navBarTitle,
+  navigateTo,
+  readStorage,
+  setupApp,
+  stackPages,
+  waitForToast,
+} from './harness'
 
 const app = setupApp()
 
@@ -102,7 +112,12 @@ describe('the address book', () => {
     expect(await storedAddresses(token)).toEqual([{ ...added, address: '5号楼808' }])
 
     // Pick: the confirmation replaces the book in pick mode and gets the address id.
-    await page.evaluate(() => localStorage.setItem('orderData', JSON.stringify({ data: [{ id: 1, num: 1, Initialize: 1, price: '298.00', name: '全身精油芳疗' }], id: 1, price: 298 })))
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'orderData',
+        JSON.stringify({ data: [{ id: 1, num: 1, Initialize: 1, price: '298.00', name: '全身精油芳疗' }], id: 1, price: 298 }),
+      ),
+    )
     await navigateTo(page, '/pages/tabBarD/address?showAddress=2')
     const pickCard = page.locator('.app-page:visible .address-card').first()
     await pickCard.waitFor()

@@ -133,9 +133,16 @@ describe('a refund of one service', () => {
     await waitForToast(page, '申请成功 请等待审核')
     await waitForRoute(page, DETAILS)
     await expect.poll(() => rowTag(page, first.id).textContent()).toBe('退款中')
-    const detail = await app.api<{ data: { service: Array<{ id: number; refund_id: number }> } }>(`zolvane/order/detail?id=${id}`, undefined, { token: user.token })
+    const detail = await app.api<{ data: { service: Array<{ id: number; refund_id: number }> } }>(
+      `zolvane/order/detail?id=${id}`,
+      undefined,
+      { token: user.token },
+    )
     const refundId = detail.body.data.service.find((r) => r.id === first.id)!.refund_id
-    expect((await app.api<{ code: number }>('__test/refund/decide', { id: refundId, type: 2, refuse_content: '芳疗师已出发，无法退款' })).body.code).toBe(1)
+    expect(
+      (await app.api<{ code: number }>('__test/refund/decide', { id: refundId, type: 2, refuse_content: '芳疗师已出发，无法退款' })).body
+        .code,
+    ).toBe(1)
 
     await page.reload()
     await expect.poll(() => rowTag(page, first.id).textContent()).toBe('退款被拒')
@@ -145,7 +152,10 @@ describe('a refund of one service', () => {
     expect(await navBarTitle(page)).toBe('重新申请')
     await expect.poll(() => page.locator('.refund__reason:visible').inputValue()).toBe('服务时间冲突')
     await expect.poll(() => page.locator('.zol-upload__picture:visible').first().getAttribute('src')).toBe(proof)
-    await page.waitForFunction((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0, await page.locator('.zol-upload__picture:visible').first().elementHandle())
+    await page.waitForFunction(
+      (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+      await page.locator('.zol-upload__picture:visible').first().elementHandle(),
+    )
     await expect.poll(() => page.locator('.refund__money:visible').textContent()).toBe('￥159.60')
     expect(await page.locator('.refund__submit:visible').textContent()).toContain('重新申请')
 

@@ -76,7 +76,14 @@ async function pickSlot(page: Page): Promise<string> {
 }
 
 async function addAddress(token: string): Promise<void> {
-  const data = { name: '小林', mobile: '13912345678', formatted_address: '上海市黄浦区人民大道人民广场', address: '1号楼', location: '121.4737,31.2304', default: '1' }
+  const data = {
+    name: '小林',
+    mobile: '13912345678',
+    formatted_address: '上海市黄浦区人民大道人民广场',
+    address: '1号楼',
+    location: '121.4737,31.2304',
+    default: '1',
+  }
   const reply = await app.api<{ code: number }>('zolvane/address/address', { data, type: 'add' }, { token })
   expect(reply.body.code).toBe(1)
 }
@@ -131,7 +138,12 @@ describe('booking and paying', () => {
     await quoteSettled(page)
     expect(await page.locator(`${CONFIRM} .confirm-order__contact`).textContent()).toContain('小美家')
     expect(await page.locator(`${CONFIRM} .confirm-order__count`).textContent()).toBe('2')
-    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/tabBarA/chooseTechnician', 'pages/tabBarB/technicianDetails', 'pages/tabBarA/confirmOrder'])
+    expect(await stackRoutes(page)).toEqual([
+      'pages/index/index',
+      'pages/tabBarA/chooseTechnician',
+      'pages/tabBarB/technicianDetails',
+      'pages/tabBarA/confirmOrder',
+    ])
 
     await pickSlot(page)
 
@@ -209,7 +221,7 @@ describe('booking and paying', () => {
     const orders = await ordersOf(USER)
     expect(orders).toHaveLength(1)
     expect(orders[0].status).toBe(2)
-    const created = (await app.requests()).filter((r) => r.path === 'zolvane/order/addOrder' && (r.headers.token === token))
+    const created = (await app.requests()).filter((r) => r.path === 'zolvane/order/addOrder' && r.headers.token === token)
     expect(created).toHaveLength(1)
   })
 

@@ -12,7 +12,9 @@ const cardNames = (page: Page) => page.locator(`${HOME} .service-card__name`).al
 // The list renders only the cards near the screen; it tells how many rows it holds.
 async function waitForCards(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
-    ([selector, n]) => document.querySelector<HTMLElement>(selector)?.dataset.rows === String(n) && document.querySelectorAll(`${selector} .service-card`).length > 0,
+    ([selector, n]) =>
+      document.querySelector<HTMLElement>(selector)?.dataset.rows === String(n) &&
+      document.querySelectorAll(`${selector} .service-card`).length > 0,
     [`${HOME} .windowed-list`, count] as const,
   )
 }
@@ -80,7 +82,10 @@ describe('the home screen', () => {
     expect(stack[1].query).toEqual({ id: '7', pageShow: '1' })
     // Once for the page, once for the share texts of a page opened with pageShow 1.
     await expect
-      .poll(async () => (await app.requests()).filter((r) => r.path === 'zolvane/service/detail' && (r.query as { id?: string }).id === '7').length)
+      .poll(
+        async () =>
+          (await app.requests()).filter((r) => r.path === 'zolvane/service/detail' && (r.query as { id?: string }).id === '7').length,
+      )
       .toBe(2)
     expect(await page.locator(`${DETAILS} .details__price`).textContent()).toBe('￥88.50')
     expect(await page.locator(`${DETAILS} .details__tab--active`).textContent()).toBe('项目介绍')

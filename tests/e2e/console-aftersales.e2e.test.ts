@@ -73,7 +73,10 @@ async function askRefund(customer: Page, rowId: number, reason: string): Promise
   await customer.locator('.refund__reason:visible').fill(reason)
   if ((await customer.locator('.zol-upload__picture:visible').count()) === 0) {
     const png = samplePng()
-    const [chooser] = await Promise.all([customer.waitForEvent('filechooser'), customer.locator('.zol-upload__trigger:visible').first().click()])
+    const [chooser] = await Promise.all([
+      customer.waitForEvent('filechooser'),
+      customer.locator('.zol-upload__trigger:visible').first().click(),
+    ])
     await chooser.setFiles({ name: '凭证.png', mimeType: 'image/png', buffer: png })
     await expect.poll(() => customer.locator('.zol-upload__done:visible').count()).toBe(1)
   }
@@ -95,7 +98,11 @@ async function customerRow(customer: Page, rowId: number): Promise<[string, stri
 
 /** The customer's money log: how many lines, and the newest. */
 async function moneyLog(user: SignedIn): Promise<{ total: number; newest: { memo: string; money: string } | undefined }> {
-  const reply = await app.api<{ data: { total: number; data: { memo: string; money: string }[] } }>('zolvane/pay/moneyLog', { page: 1 }, { token: user.token })
+  const reply = await app.api<{ data: { total: number; data: { memo: string; money: string }[] } }>(
+    'zolvane/pay/moneyLog',
+    { page: 1 },
+    { token: user.token },
+  )
   return { total: reply.body.data.total, newest: reply.body.data.data[0] }
 }
 
@@ -122,7 +129,9 @@ describe('the refund review', () => {
     await customer.locator('.order-details__headline:visible').waitFor()
     await askRefund(customer, firstRow, '临时有事，改天再约')
     const refundId = (
-      await app.api<{ data: { service: { id: number; refund_id: number }[] } }>(`zolvane/order/detail?id=${id}`, undefined, { token: user.token })
+      await app.api<{ data: { service: { id: number; refund_id: number }[] } }>(`zolvane/order/detail?id=${id}`, undefined, {
+        token: user.token,
+      })
     ).body.data.service.find((row) => row.id === firstRow)!.refund_id
 
     const admin = await consoleHome()
@@ -156,7 +165,7 @@ describe('the refund review', () => {
     await card.locator('[data-action="agree"]').click()
     await waitForToast(admin, '已同意退款')
     await expect.poll(() => card.locator('.sales-order__state').textContent()).toBe('退款完成')
-    expect(await card.locator('.sales-order__button').allTextContents()).toEqual(['查看详情'])
+    expect(await card.locator('.sales-order__button').allInnerTexts()).toEqual(['查看详情'])
     const decisions = (await app.requests()).filter((r) => r.path === 'zolvane/admin/updateOrderRefund')
     expect(decisions.map((r) => r.body)).toEqual([{ id: refundId, type: 1 }])
 
@@ -215,7 +224,8 @@ describe('the release of an offline order', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0].body).toMatchObject({ type: '2', technician_id: 1, appointment, location: '121.4737,31.2304', discount: '10.0' })
 
-    const released = (await app.api<{ code: number; data: { id: number; code: string } }>('__test/admin/released?technician_id=1')).body.data
+    const released = (await app.api<{ code: number; data: { id: number; code: string } }>('__test/admin/released?technician_id=1')).body
+      .data
     const therapist = await app.newPage({ hash: 'pages/tabBarD/technician/myOrder?type=1' })
     await app.signIn(therapist, THERAPIST)
     const card = therapist.locator(`${MY_ORDERS} .order-card[data-id="${released.id}"]`)

@@ -33,7 +33,8 @@ let customer: SignedIn
 
 /** The withdrawal logs the therapist's and the partner's own screens read. */
 const therapistLog = async () =>
-  (await app.api<{ data: { data: Withdrawal[] } }>('zolvane/technician/withdrawLog', { page: 1 }, { token: therapist.token })).body.data.data
+  (await app.api<{ data: { data: Withdrawal[] } }>('zolvane/technician/withdrawLog', { page: 1 }, { token: therapist.token })).body.data
+    .data
 const partnerLog = async () =>
   (await app.api<{ data: { data: Withdrawal[] } }>('zolvane/commission/withdrawLog', { page: 1 }, { token: partner.token })).body.data.data
 const partnerBalance = async () =>
@@ -193,7 +194,7 @@ describe('the top-ups', () => {
     const page = await openFromMenu('充值列表', TOP_UPS)
     const row = page.locator(`${TOP_UPS} .recharge`).first()
     await expect.poll(() => row.locator('.recharge__status').textContent()).toBe('已支付')
-    expect(await row.locator('.recharge__line').allTextContents()).toEqual([
+    expect(await row.locator('.recharge__line').allInnerTexts()).toEqual([
       '充值金额：300.00',
       '支付方式：微信',
       expect.stringMatching(/^支付时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
@@ -234,7 +235,11 @@ describe('a customer', () => {
       ['zolvane/admin/getCodeList?page=1&type=1&id=1'],
     ]
     for (const [path, body] of paths) {
-      expect((await app.api(path, body, { token: customer.token })).body, path).toEqual({ code: 0, msg: '您不是管理员，无权操作', data: null })
+      expect((await app.api(path, body, { token: customer.token })).body, path).toEqual({
+        code: 0,
+        msg: '您不是管理员，无权操作',
+        data: null,
+      })
     }
     expect((await partnerLog()).find((row) => row.id === 3)).toMatchObject({ status: 0 })
   })

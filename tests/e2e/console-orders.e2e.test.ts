@@ -55,10 +55,13 @@ async function placeOrder(customer: SignedIn, technician: number, time: string, 
 }
 
 async function adminRequests(path: string): Promise<Record<string, unknown>[]> {
-  return (await app.requests()).filter((r) => r.path === `zolvane/admin/${path}`).map((r) => ({ ...(r.query as object), ...(r.body as object) }))
+  return (await app.requests())
+    .filter((r) => r.path === `zolvane/admin/${path}`)
+    .map((r) => ({ ...(r.query as object), ...(r.body as object) }))
 }
 
-const cardIds = (page: Page) => page.locator(`${on(LIST)} .console-order`).evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-id'))))
+const cardIds = (page: Page) =>
+  page.locator(`${on(LIST)} .console-order`).evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-id'))))
 
 let customer: SignedIn
 let waiting: number[]
@@ -88,7 +91,8 @@ describe('the console from the My screen', () => {
     const entry = page.locator(`${on('pages/index/my')} .user-panel__row`, { hasText: '管理员入口' })
     await entry.click()
     await waitForRoute(page, CONSOLE)
-    const count = (caption: string) => page.locator(`${on(CONSOLE)} .console-home__counter`, { hasText: caption }).locator('.console-home__count')
+    const count = (caption: string) =>
+      page.locator(`${on(CONSOLE)} .console-home__counter`, { hasText: caption }).locator('.console-home__count')
     await expect.poll(() => count('待接单').textContent()).toBe('6')
     expect(await count('全部订单').textContent()).toBe('8')
 
@@ -109,7 +113,7 @@ describe('the console from the My screen', () => {
 })
 
 describe('re-dispatch', () => {
-  it("gives an order to another therapist, who finds it under 待接单", async () => {
+  it('gives an order to another therapist, who finds it under 待接单', async () => {
     // Of 思琪's orders, the newest: on the first page of the tab.
     const order = waiting[3]
     const page = await adminPage()
@@ -125,13 +129,18 @@ describe('re-dispatch', () => {
     await waitForRoute(page, LIST)
     expect(await stackRoutes(page)).toEqual(['pages/index/my', LIST])
     await expect
-      .poll(() => page.locator(`${on(LIST)} .console-order[data-id="${order}"] .console-order__line`, { hasText: '接单芳疗师' }).textContent())
+      .poll(() =>
+        page.locator(`${on(LIST)} .console-order[data-id="${order}"] .console-order__line`, { hasText: '接单芳疗师' }).textContent(),
+      )
       .toBe('接单芳疗师：安娜')
     const sent = await adminRequests('updateTechnician')
     expect(sent).toEqual([{ id: order, technician_id: ANNA }])
 
     // The therapist's own phone.
-    const therapist = await app.newPage({ storage: { [USER_KEY]: await signedInRecord(SEED_USERS.technician) }, hash: `${MY_ORDERS}?type=1` })
+    const therapist = await app.newPage({
+      storage: { [USER_KEY]: await signedInRecord(SEED_USERS.technician) },
+      hash: `${MY_ORDERS}?type=1`,
+    })
     await therapist.locator(`${on(MY_ORDERS)} .order-card[data-id="${order}"]`).waitFor()
     expect(await therapist.locator(`${on(MY_ORDERS)} [aria-selected="true"]`).textContent()).toContain('待接单')
   })
@@ -141,11 +150,17 @@ describe('cancelling one service', () => {
   it("refunds the customer's balance by the stand-in's amount, one request for two taps", async () => {
     const order = waiting[2]
     const admin = await signedInRecord(ADMIN_USER)
-    const detail = await app.api<{ data: { service: Array<{ id: number }> } }>(`zolvane/admin/detail?id=${order}`, undefined, { token: admin.token })
+    const detail = await app.api<{ data: { service: Array<{ id: number }> } }>(`zolvane/admin/detail?id=${order}`, undefined, {
+      token: admin.token,
+    })
     const rowId = detail.body.data.service[0].id
-    const amount = (await app.api<{ data: { refund_money: string } }>(`zolvane/order/orderRefundMoney?order_id=${order}&service_id=${rowId}`, undefined, { token: admin.token }))
-      .body.data.refund_money
-    const moneyOf = async () => Number((await app.api<{ data: { money: string } }>('zolvane/user/getUserInfo', undefined, { token: customer.token })).body.data.money)
+    const amount = (
+      await app.api<{ data: { refund_money: string } }>(`zolvane/order/orderRefundMoney?order_id=${order}&service_id=${rowId}`, undefined, {
+        token: admin.token,
+      })
+    ).body.data.refund_money
+    const moneyOf = async () =>
+      Number((await app.api<{ data: { money: string } }>('zolvane/user/getUserInfo', undefined, { token: customer.token })).body.data.money)
     const before = await moneyOf()
 
     const page = await adminPage()
@@ -157,13 +172,20 @@ describe('cancelling one service', () => {
     await page.locator('.app-modal').waitFor()
     expect(await page.locator('.app-modal__content').textContent()).toBe(`需要退款的金额为￥${amount}元`)
     await answerModal(page, 'confirm')
-    await row.locator('.console-detail__cancel').click({ force: true, timeout: 2000 }).catch(() => undefined)
+    await row
+      .locator('.console-detail__cancel')
+      .click({ force: true, timeout: 2000 })
+      .catch(() => undefined)
     await waitForToast(page, `已取消，退款${amount}元已退回用户余额`)
     await expect.poll(() => row.locator('.console-detail__cancel').count(), { timeout: 5000 }).toBe(0)
     expect(await adminRequests('cancelOrder')).toEqual([{ order_id: order, order_service_id: rowId, money: amount }])
 
     expect(Math.round((await moneyOf()) * 100) - Math.round(before * 100)).toBe(Math.round(Number(amount) * 100))
-    const log = await app.api<{ data: { data: Array<{ memo: string; money: string }> } }>('zolvane/pay/moneyLog', { page: 1 }, { token: customer.token })
+    const log = await app.api<{ data: { data: Array<{ memo: string; money: string }> } }>(
+      'zolvane/pay/moneyLog',
+      { page: 1 },
+      { token: customer.token },
+    )
     expect(log.body.data.data[0]).toMatchObject({ memo: '订单退款', money: `+${amount}` })
   })
 })
@@ -177,9 +199,16 @@ describe('a customer at a console path', () => {
     expect(await stackRoutes(page)).toEqual(['pages/index/index'])
     expect((await app.requests()).filter((r) => r.path.startsWith('zolvane/admin/'))).toEqual([])
     for (const path of ['zolvane/admin/getInfo', `zolvane/admin/getOrderList?status=0&page=1`, `zolvane/admin/detail?id=${waiting[0]}`]) {
-      expect((await app.api(path, undefined, { token: customer.token })).body).toEqual({ code: 0, msg: '您不是管理员，无权操作', data: null })
+      expect((await app.api(path, undefined, { token: customer.token })).body).toEqual({
+        code: 0,
+        msg: '您不是管理员，无权操作',
+        data: null,
+      })
     }
-    expect((await app.api('zolvane/admin/cancelOrder', { order_id: waiting[2], order_service_id: 1, money: '1.00' }, { token: customer.token })).body).toMatchObject({
+    expect(
+      (await app.api('zolvane/admin/cancelOrder', { order_id: waiting[2], order_service_id: 1, money: '1.00' }, { token: customer.token }))
+        .body,
+    ).toMatchObject({
       code: 0,
     })
   })

@@ -176,9 +176,13 @@ describe('the partner review', () => {
     await openConsoleEntry(admin, '合伙人管理')
     await admin.locator(`${PARTNERS} .distributors__row`, { hasText: '王建国' }).first().click()
     await waitForRoute(admin, 'pages/tabBarD/administrator/details')
-    const detail = await app.api<{ data: Fields }>(`zolvane/admin/commissionDetail?id=${(await admin.evaluate(() => location.hash)).split('id=')[1]}`, undefined, {
-      token: await tokenOf(SEED_USERS.admin),
-    })
+    const detail = await app.api<{ data: Fields }>(
+      `zolvane/admin/commissionDetail?id=${(await admin.evaluate(() => location.hash)).split('id=')[1]}`,
+      undefined,
+      {
+        token: await tokenOf(SEED_USERS.admin),
+      },
+    )
     await admin.locator(`${PARTNER} .person__qrcode`).waitFor()
 
     await admin.locator(`${PARTNER} [data-copy="alipay"]`).click()
@@ -221,7 +225,9 @@ describe('a customer', () => {
       const reply = await app.api<{ code: number; msg: string; data: unknown }>(path, body, { token })
       expect(reply.body, path).toMatchObject({ code: 0, msg: expect.stringMatching(/.+/), data: null })
     }
-    const therapist = (await app.api<{ data: Fields }>('zolvane/admin/technicianDetail?id=1', undefined, { token: await tokenOf(SEED_USERS.admin) })).body.data
+    const therapist = (
+      await app.api<{ data: Fields }>('zolvane/admin/technicianDetail?id=1', undefined, { token: await tokenOf(SEED_USERS.admin) })
+    ).body.data
     expect(therapist).toMatchObject({ status: 1 })
 
     const customer = await app.newPage()

@@ -27,7 +27,10 @@ describe('articles', () => {
     expect(await page.title()).toBe('精油芳疗入门')
     const picture = visible(page, '.content-text img')
     await page.waitForFunction(() => (document.querySelector('.content-text img') as HTMLImageElement | null)?.complete)
-    expect(await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, getComputedStyle(img).display])).toEqual([true, 'block'])
+    expect(await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, getComputedStyle(img).display])).toEqual([
+      true,
+      'block',
+    ])
     // A link leaves the app in a tab of its own.
     expect(await visible(page, '.content-text a').getAttribute('target')).toBe('_blank')
   })
@@ -103,7 +106,9 @@ describe('activity pages', () => {
 describe('texts kept by the home screen', () => {
   it('the agreement page and the activity rules show what the home screen loaded', async () => {
     const page = await app.newPage()
-    await expect.poll(() => readStorage<Record<string, unknown>>(page, 'index_Zolvane').then((home) => typeof home?.user_agreement)).toBe('string')
+    await expect
+      .poll(() => readStorage<Record<string, unknown>>(page, 'index_Zolvane').then((home) => typeof home?.user_agreement))
+      .toBe('string')
     await expect.poll(async () => (await app.requests()).some((r) => r.path === 'zolvane/index/agreement')).toBe(true)
 
     await navigateTo(page, '/pages/tabBarA/pageCom?type=1')
@@ -124,9 +129,9 @@ describe('web page', () => {
 
   async function openWebView(viewUrl: string): Promise<Page> {
     const page = await app.newPage({ storage: { viewUrl } })
-    await page.context().route(`${FRAMED_ORIGIN}/**`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: FRAMED }),
-    )
+    await page
+      .context()
+      .route(`${FRAMED_ORIGIN}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: FRAMED }))
     await page.context().route('https://evil.e2e.test/**', (route) => route.fulfill({ status: 200, body: 'evil' }))
     await navigateTo(page, '/pages/tabBarA/webView')
     await waitForRoute(page, 'pages/tabBarA/webView')
@@ -159,7 +164,9 @@ describe('app download page', () => {
     const page = await app.newPage({ hash: 'pages/tabBarB/downloadPage', services: RECORD_OPENED })
     const ios = visible(page, 'img[alt="iOS"]')
     await ios.waitFor()
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.download-page__button')].every((img) => img.complete && img.naturalWidth > 0))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.download-page__button')].every((img) => img.complete && img.naturalWidth > 0),
+    )
     await ios.click()
     expect(await waitForToast(page, '正在审核中 请耐心等待')).toBe('正在审核中 请耐心等待')
     // The toast's mask takes touches until it goes.

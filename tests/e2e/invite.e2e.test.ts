@@ -94,7 +94,10 @@ describe('feedback', () => {
     expect(await row.locator('.feedback-list__reply-state').textContent()).toBe('暂未回复')
     const picture = row.locator('.feedback-list__picture')
     expect(await picture.count()).toBe(1)
-    await page.waitForFunction((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0, await picture.elementHandle())
+    await page.waitForFunction(
+      (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+      await picture.elementHandle(),
+    )
     expect(await picture.getAttribute('src')).toMatch(new RegExp(`^${app.url}/oss/uploads/[0-9a-f]{32}\\.png$`))
     expect(consoleErrors(page)).toEqual([])
   })
@@ -118,7 +121,9 @@ describe('followed therapists', () => {
     await waitForRoute(page, 'pages/tabBarD/collection')
     await expect.poll(() => names.allTextContents()).toEqual(['雅婷', '安娜'])
     expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/tabBarD/collection'])
-    const lists = (await app.requests()).filter((r) => r.path === 'zolvane/technician/getFollowList').map((r) => (r.query as { page: string }).page)
+    const lists = (await app.requests())
+      .filter((r) => r.path === 'zolvane/technician/getFollowList')
+      .map((r) => (r.query as { page: string }).page)
     expect(lists).toEqual(['1', '1'])
     expect(consoleErrors(page)).toEqual([])
   })

@@ -79,12 +79,24 @@ async function therapistStep(page: Page, label: string, done: string): Promise<v
 describe('one order, three roles, the same money', () => {
   it('books, refunds a row, adds time, completes and withdraws: every screen shows the same figures', async () => {
     const customerToken = (await app.api<{ data: { token: string } }>(`__test/login?user_id=${CUSTOMER}`)).body.data.token
-    const home = { name: '阿杰', mobile: '13900006666', formatted_address: '上海市黄浦区人民大道人民广场', address: '2号楼', location: '121.4737,31.2304', default: '1' }
-    expect((await app.api<{ code: number }>('zolvane/address/address', { type: 'add', data: home }, { token: customerToken })).body.code).toBe(1)
+    const home = {
+      name: '阿杰',
+      mobile: '13900006666',
+      formatted_address: '上海市黄浦区人民大道人民广场',
+      address: '2号楼',
+      location: '121.4737,31.2304',
+      default: '1',
+    }
+    expect(
+      (await app.api<{ code: number }>('zolvane/address/address', { type: 'add', data: home }, { token: customerToken })).body.code,
+    ).toBe(1)
     await app.api('__test/balance', { user_id: CUSTOMER, money: '1000.00' })
     const therapistToken = (await app.api<{ data: { token: string } }>(`__test/login?user_id=${THERAPIST}`)).body.data.token
     const withdrawable = async () =>
-      Number((await app.api<{ data: { withdraw_money: string } }>('zolvane/technician/getInfo', undefined, { token: therapistToken })).body.data.withdraw_money)
+      Number(
+        (await app.api<{ data: { withdraw_money: string } }>('zolvane/technician/getInfo', undefined, { token: therapistToken })).body.data
+          .withdraw_money,
+      )
     const before = await withdrawable()
 
     // The customer confirms the two services, picks tomorrow's first slot and pays from the balance.
@@ -107,7 +119,11 @@ describe('one order, three roles, the same money', () => {
     await customer.locator(`${CONFIRM} .confirm-order__submit`).click()
     await waitForToast(customer, '支付成功')
     await waitForRoute(customer, 'pages/tabBarA/payForResults')
-    const [placed] = (await app.api<{ data: { id: number; order_no: string; service: { id: number; service_id: number }[] }[] }>(`__test/orders?user_id=${CUSTOMER}`)).body.data
+    const [placed] = (
+      await app.api<{ data: { id: number; order_no: string; service: { id: number; service_id: number }[] }[] }>(
+        `__test/orders?user_id=${CUSTOMER}`,
+      )
+    ).body.data
     const feetRow = placed.service.find((row) => row.service_id === FEET)!.id
 
     // The console calls the foot row off; the amount is the server's.
@@ -168,13 +184,28 @@ describe('one order, three roles, the same money', () => {
           method: wordsAfter(text, '支付方式'),
         },
         role,
-      ).toEqual({ time: '105', clockTime: '30', fare: '10.00', services: '296.00', clock: '99.00', number: placed.order_no, method: '余额支付' })
+      ).toEqual({
+        time: '105',
+        clockTime: '30',
+        fare: '10.00',
+        services: '296.00',
+        clock: '99.00',
+        number: placed.order_no,
+        method: '余额支付',
+      })
       // The breakdown adds up to the total shown under it; the discounts read as minus amounts.
-      const parts = ['出行费用', '服务项目费用', '加钟服务费用', '会员抵扣 \\([\\d.]+\\)', '优惠券抵扣'].map((label) => Number(amountAfter(text, label)))
-      expect(parts.reduce((sum, part) => sum + part, 0), role).toBeCloseTo(Number(amountAfter(text, '总计')), 2)
+      const parts = ['出行费用', '服务项目费用', '加钟服务费用', '会员抵扣 \\([\\d.]+\\)', '优惠券抵扣'].map((label) =>
+        Number(amountAfter(text, label)),
+      )
+      expect(
+        parts.reduce((sum, part) => sum + part, 0),
+        role,
+      ).toBeCloseTo(Number(amountAfter(text, '总计')), 2)
     }
     expect(amountAfter(await screenText(admin, CONSOLE_DETAILS), '实际付款')).toBe(total)
-    expect(await therapist.locator(`${THERAPIST_DETAILS} .service-row[data-row="${feetRow}"] .service-row__tag`).textContent()).toBe('退款完成')
+    expect(await therapist.locator(`${THERAPIST_DETAILS} .service-row[data-row="${feetRow}"] .service-row__tag`).textContent()).toBe(
+      '退款完成',
+    )
 
     // The customer's money log: the balance the test planted, the booking, the add-clock and the
     // refund, each as the screens have it.
@@ -208,7 +239,9 @@ describe('one order, three roles, the same money', () => {
     expect(Number(((await request.locator('.withdrawal__money').textContent()) ?? '').trim())).toBe(seen.withdrawable)
     await request.locator('[data-action="tongguo"]').click()
     await waitForToast(admin, '审核通过')
-    await expect.poll(() => admin.locator(`${WITHDRAWALS} .withdrawal[data-tab="1"]`).first().locator('.withdrawal__status').textContent()).toBe('成功')
+    await expect
+      .poll(() => admin.locator(`${WITHDRAWALS} .withdrawal[data-tab="1"]`).first().locator('.withdrawal__status').textContent())
+      .toBe('成功')
     await therapist.reload()
     const paid = therapist.locator(`${ACCOUNT} .log-row`).first()
     await expect.poll(() => paid.locator('.log-row__status').textContent()).not.toBe('申请中')

@@ -129,7 +129,13 @@ describe('a newcomer on the demo', () => {
     await page.locator('.pay-result__text', { hasText: '支付成功！' }).waitFor()
     expect(await balanceOf(token)).toBeCloseTo(balance - total, 2)
     const placed = (await ordersOf(DEMO_CUSTOMER.id)).filter((order) => !before.some((old) => old.id === order.id))
-    expect(placed).toEqual([expect.objectContaining({ status: 2, service: [expect.objectContaining({ service_id: DEAREST_ID })], pay: expect.objectContaining({ pay_type: 0 }) })])
+    expect(placed).toEqual([
+      expect.objectContaining({
+        status: 2,
+        service: [expect.objectContaining({ service_id: DEAREST_ID })],
+        pay: expect.objectContaining({ pay_type: 0 }),
+      }),
+    ])
     expect(consoleErrors(page)).toEqual([])
   })
 
@@ -141,7 +147,9 @@ describe('a newcomer on the demo', () => {
     const before = await balanceOf(String(token))
     await screen(page, MY).locator('.user-panel__top-up').click()
     await waitForRoute(page, TOP_UP)
-    await screen(page, TOP_UP).locator('.top-up__asset-money', { hasText: before.toFixed(2) }).waitFor()
+    await screen(page, TOP_UP)
+      .locator('.top-up__asset-money', { hasText: before.toFixed(2) })
+      .waitFor()
 
     // A failed and a cancelled try credit nothing.
     await screen(page, TOP_UP).locator('.top-up__package', { hasText: '充100送10元' }).click()
@@ -159,7 +167,9 @@ describe('a newcomer on the demo', () => {
     await expect.poll(() => balanceOf(String(token))).toBe(before + 110)
     await page.goBack()
     await waitForRoute(page, MY)
-    await screen(page, MY).locator('.user-panel__wallet', { hasText: String(before + 110) }).waitFor()
+    await screen(page, MY)
+      .locator('.user-panel__wallet', { hasText: String(before + 110) })
+      .waitFor()
     expect(consoleErrors(page)).toEqual([])
   })
 
@@ -167,7 +177,14 @@ describe('a newcomer on the demo', () => {
     const USER = 6
     const page = await app.newPage({ hash: HOME, geolocation: SHANGHAI })
     const { token } = await app.signIn(page, USER)
-    const data = { name: '阿杰', mobile: '13800000006', formatted_address: '上海市黄浦区人民大道人民广场', address: '1号楼', location: '121.4737,31.2304', default: '1' }
+    const data = {
+      name: '阿杰',
+      mobile: '13800000006',
+      formatted_address: '上海市黄浦区人民大道人民广场',
+      address: '1号楼',
+      location: '121.4737,31.2304',
+      default: '1',
+    }
     await app.api('zolvane/address/address', { data, type: 'add' }, { token: String(token) })
     const before = await ordersOf(USER)
     await book(page, DEAREST)
@@ -185,7 +202,9 @@ describe('a newcomer on the demo', () => {
     await waitForRoute(page, 'pages/tabBarA/payForResults')
     const orders = await ordersOf(USER)
     expect(orders.length).toBe(before.length + 1)
-    expect(orders.filter((order) => !before.some((old) => old.id === order.id))).toEqual([expect.objectContaining({ status: 2, pay: expect.objectContaining({ pay_type: 1 }) })])
+    expect(orders.filter((order) => !before.some((old) => old.id === order.id))).toEqual([
+      expect.objectContaining({ status: 2, pay: expect.objectContaining({ pay_type: 1 }) }),
+    ])
     expect(consoleErrors(page)).toEqual([])
   })
 })

@@ -48,7 +48,19 @@ async function placeOrder(token: string, paid: boolean): Promise<number> {
   const time = await freeSlot(token)
   const reply = await app.api<{ code: number; order_id: number; data: string }>(
     'zolvane/order/addOrder',
-    { address_id: '', coupon_id: '', service: [{ id: SHOULDERS, num: 1 }], technician_id: THERAPIST, remarks: '', time, fare: 0, car_type: 1, distance: 0, method: 'app', type: 'wechat' },
+    {
+      address_id: '',
+      coupon_id: '',
+      service: [{ id: SHOULDERS, num: 1 }],
+      technician_id: THERAPIST,
+      remarks: '',
+      time,
+      fare: 0,
+      car_type: 1,
+      distance: 0,
+      method: 'app',
+      type: 'wechat',
+    },
     { token },
   )
   expect(reply.body.code).toBe(1)
@@ -112,7 +124,7 @@ describe('following an order', () => {
     expect(consoleErrors(page)).toEqual([])
   })
 
-  it('in service, an add-on is booked and paid by balance at the stand-in\'s price, whatever the app sent', async () => {
+  it("in service, an add-on is booked and paid by balance at the stand-in's price, whatever the app sent", async () => {
     const token = await tokenOf(USER)
     await app.api('__test/balance', { user_id: USER, money: '500.00' })
     const id = await placeOrder(token, true)
@@ -194,7 +206,7 @@ describe('unpaid orders', () => {
 })
 
 describe('going back', () => {
-  it('from the details, the bar\'s arrow and the browser\'s back button both return to the list', async () => {
+  it("from the details, the bar's arrow and the browser's back button both return to the list", async () => {
     const token = await tokenOf(USER)
     const id = await placeOrder(token, true)
     const page = await openList()

@@ -73,7 +73,10 @@ async function signUpByBinding(page: Page, mobile: string): Promise<void> {
   await waitForRoute(page, MY)
 }
 
-const partnerRow = (page: Page) => screen(page, MY).locator('.user-panel__row').filter({ hasText: /分销申请|合伙人（渠道）中心/ })
+const partnerRow = (page: Page) =>
+  screen(page, MY)
+    .locator('.user-panel__row')
+    .filter({ hasText: /分销申请|合伙人（渠道）中心/ })
 
 async function userOf(page: Page): Promise<{ user_id: number; token: string }> {
   const record = await readStorage<{ user_id: number; token: string }>(page, USER_KEY)
@@ -87,7 +90,11 @@ async function balanceOf(token: string): Promise<string> {
 }
 
 async function withdrawalsOf(token: string): Promise<{ status: number; money: string }[]> {
-  const reply = await app.api<{ data: { data: { status: number; money: string }[] } }>('zolvane/commission/withdrawLog', { page: 1 }, { token })
+  const reply = await app.api<{ data: { data: { status: number; money: string }[] } }>(
+    'zolvane/commission/withdrawLog',
+    { page: 1 },
+    { token },
+  )
   return reply.body.data.data
 }
 
@@ -95,7 +102,8 @@ const textOf = async (locator: ReturnType<Page['locator']>) => ((await locator.t
 /** Tests that walk a whole sign-up road, with its SMS code and waits, get more time. */
 const SIGN_UP_TIMEOUT = 60_000
 const cents = (yuan: string) => Math.round(Number(yuan) * 100)
-const balanceShown = async (page: Page) => ((await screen(page, ACCOUNT).locator('.account__balance').textContent()) ?? '').replace(/^我的余额\s*/, '')
+const balanceShown = async (page: Page) =>
+  ((await screen(page, ACCOUNT).locator('.account__balance').textContent()) ?? '').replace(/^我的余额\s*/, '')
 
 // One road, test by test: a customer becomes a partner, brings a member in and withdraws.
 describe('the partner centre', () => {
@@ -103,32 +111,36 @@ describe('the partner centre', () => {
   let partner: { user_id: number; token: string }
   let memberId = 0
 
-  it('a customer applies; under review the My screen\'s partner row only toasts "审核中"', async () => {
-    partnerPage = await app.newPage({ services: services('wx-e2e-partner') })
-    await signUpBySms(partnerPage, PARTNER_PHONE)
-    partner = await userOf(partnerPage)
+  it(
+    'a customer applies; under review the My screen\'s partner row only toasts "审核中"',
+    async () => {
+      partnerPage = await app.newPage({ services: services('wx-e2e-partner') })
+      await signUpBySms(partnerPage, PARTNER_PHONE)
+      partner = await userOf(partnerPage)
 
-    await partnerRow(partnerPage).click()
-    await waitForRoute(partnerPage, APPLY)
-    const form = screen(partnerPage, APPLY)
-    await form.locator('.partner-apply__submit').click()
-    await waitForToast(partnerPage, '请输入姓名')
-    await form.locator('input[name="realname"]').fill('陈合伙')
-    await form.locator('.partner-apply__choice', { hasText: '女' }).click()
-    await form.locator('input[name="mobile"]').fill(PARTNER_PHONE)
-    await form.locator('input[name="alipay"]').fill('chen@example.com')
-    await form.locator('input[name="wechat"]').fill('chen_wx')
-    await form.locator('.partner-apply__submit').click()
-    await waitForToast(partnerPage, '提交成功，请等待审核')
-    await waitForRoute(partnerPage, MY)
-    const [applied] = (await app.requests()).filter((r) => r.path === 'zolvane/commission/commissionAdd')
-    expect(applied.body).toEqual({ realname: '陈合伙', gender: 1, mobile: PARTNER_PHONE, alipay: 'chen@example.com', wechat: 'chen_wx' })
+      await partnerRow(partnerPage).click()
+      await waitForRoute(partnerPage, APPLY)
+      const form = screen(partnerPage, APPLY)
+      await form.locator('.partner-apply__submit').click()
+      await waitForToast(partnerPage, '请输入姓名')
+      await form.locator('input[name="realname"]').fill('陈合伙')
+      await form.locator('.partner-apply__choice', { hasText: '女' }).click()
+      await form.locator('input[name="mobile"]').fill(PARTNER_PHONE)
+      await form.locator('input[name="alipay"]').fill('chen@example.com')
+      await form.locator('input[name="wechat"]').fill('chen_wx')
+      await form.locator('.partner-apply__submit').click()
+      await waitForToast(partnerPage, '提交成功，请等待审核')
+      await waitForRoute(partnerPage, MY)
+      const [applied] = (await app.requests()).filter((r) => r.path === 'zolvane/commission/commissionAdd')
+      expect(applied.body).toEqual({ realname: '陈合伙', gender: 1, mobile: PARTNER_PHONE, alipay: 'chen@example.com', wechat: 'chen_wx' })
 
-    await expect.poll(async () => (await readStorage<{ commission_status?: number }>(partnerPage, USER_KEY))?.commission_status).toBe(0)
-    await partnerRow(partnerPage).click()
-    await waitForToast(partnerPage, '审核中')
-    expect(await stackRoutes(partnerPage)).toEqual([MY])
-  }, SIGN_UP_TIMEOUT)
+      await expect.poll(async () => (await readStorage<{ commission_status?: number }>(partnerPage, USER_KEY))?.commission_status).toBe(0)
+      await partnerRow(partnerPage).click()
+      await waitForToast(partnerPage, '审核中')
+      expect(await stackRoutes(partnerPage)).toEqual([MY])
+    },
+    SIGN_UP_TIMEOUT,
+  )
 
   it('after approval the My screen opens the centre', async () => {
     expect((await app.api<{ code: number }>('__test/commission/review', { user_id: partner.user_id, status: 1 })).body.code).toBe(1)
@@ -141,32 +153,36 @@ describe('the partner centre', () => {
     expect(await textOf(screen(partnerPage, LOWER).locator('.partner-nav-bar__title'))).toBe('合伙人')
   })
 
-  it('the downline lists a customer who signed up through the partner\'s share link', async () => {
-    await partnerPage.locator('.partner-tabbar__item', { hasText: '我的账户' }).click()
-    await waitForRoute(partnerPage, ACCOUNT)
-    await screen(partnerPage, ACCOUNT).locator('.account__share').click()
-    const link = await partnerPage.waitForFunction(() => (window as unknown as { __shared?: { link: string } }).__shared?.link)
-    const shareLink = (await link.jsonValue()) as string
-    expect(shareLink).toBe(`${app.url}/h4/#/?parent_user_id=${partner.user_id}`)
+  it(
+    "the downline lists a customer who signed up through the partner's share link",
+    async () => {
+      await partnerPage.locator('.partner-tabbar__item', { hasText: '我的账户' }).click()
+      await waitForRoute(partnerPage, ACCOUNT)
+      await screen(partnerPage, ACCOUNT).locator('.account__share').click()
+      const link = await partnerPage.waitForFunction(() => (window as unknown as { __shared?: { link: string } }).__shared?.link)
+      const shareLink = (await link.jsonValue()) as string
+      expect(shareLink).toBe(`${app.url}/h4/#/?parent_user_id=${partner.user_id}`)
 
-    const memberPage = await app.newPage({ services: services('wx-e2e-member') })
-    await memberPage.goto(shareLink)
-    await waitForApp(memberPage)
-    await expect.poll(() => readStorage(memberPage, 'parent_user_id')).toBe(String(partner.user_id))
-    await signUpByBinding(memberPage, MEMBER_PHONE)
-    memberId = (await userOf(memberPage)).user_id
-    expect((await app.api<{ code: number }>('__test/orders/seed', { user_id: memberId })).body.code).toBe(1)
+      const memberPage = await app.newPage({ services: services('wx-e2e-member') })
+      await memberPage.goto(shareLink)
+      await waitForApp(memberPage)
+      await expect.poll(() => readStorage(memberPage, 'parent_user_id')).toBe(String(partner.user_id))
+      await signUpByBinding(memberPage, MEMBER_PHONE)
+      memberId = (await userOf(memberPage)).user_id
+      expect((await app.api<{ code: number }>('__test/orders/seed', { user_id: memberId })).body.code).toBe(1)
 
-    await partnerPage.locator('.partner-tabbar__item', { hasText: '我的下级' }).click()
-    await waitForRoute(partnerPage, LOWER)
-    expect(await stackRoutes(partnerPage)).toEqual([MY, LOWER])
-    const row = screen(partnerPage, LOWER).locator(`.member[data-id="${memberId}"]`)
-    await row.waitFor()
-    expect(await textOf(row.locator('.member__mobile'))).toBe(masked(MEMBER_PHONE))
-    expect(await textOf(row.locator('.member__figure strong').first())).not.toBe('0')
-  }, SIGN_UP_TIMEOUT)
+      await partnerPage.locator('.partner-tabbar__item', { hasText: '我的下级' }).click()
+      await waitForRoute(partnerPage, LOWER)
+      expect(await stackRoutes(partnerPage)).toEqual([MY, LOWER])
+      const row = screen(partnerPage, LOWER).locator(`.member[data-id="${memberId}"]`)
+      await row.waitFor()
+      expect(await textOf(row.locator('.member__mobile'))).toBe(masked(MEMBER_PHONE))
+      expect(await textOf(row.locator('.member__figure strong').first())).not.toBe('0')
+    },
+    SIGN_UP_TIMEOUT,
+  )
 
-  it('a member\'s orders open from the downline', async () => {
+  it("a member's orders open from the downline", async () => {
     await screen(partnerPage, LOWER).locator(`.member[data-id="${memberId}"] .member__details`).click()
     await waitForRoute(partnerPage, DETAILS)
     expect(await currentRoute(partnerPage)).toBe(`${DETAILS}?id=${memberId}`)
@@ -232,7 +248,7 @@ describe('the partner centre', () => {
     expect(await withdrawalsOf(partner.token)).toEqual([expect.objectContaining({ status: 0, money: '1.50' })])
   })
 
-  it('another partner\'s member is refused by the stand-in', async () => {
+  it("another partner's member is refused by the stand-in", async () => {
     const seeded = (await app.api<{ data: { members: number[] } }>('__test/commission/seed', {})).body.data
     const stranger = seeded.members[0]
     await navigateTo(partnerPage, `/${DETAILS}?id=${stranger}`)

@@ -34,13 +34,10 @@ function servedPictures(page: Page): Map<string, Promise<Served>> {
 
 /** The pictures the selector finds once all of them have loaded: file name and drawn size. */
 async function loadedPictures(page: Page, selector: string): Promise<Array<{ name: string; width: number; height: number }>> {
-  await page.waitForFunction(
-    (s) => {
-      const images = [...document.querySelectorAll<HTMLImageElement>(s)]
-      return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0)
-    },
-    selector,
-  )
+  await page.waitForFunction((s) => {
+    const images = [...document.querySelectorAll<HTMLImageElement>(s)]
+    return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0)
+  }, selector)
   return page.$$eval(selector, (images) =>
     (images as HTMLImageElement[]).map((img) => ({
       name: new URL(img.src).pathname.split('/').pop() ?? '',

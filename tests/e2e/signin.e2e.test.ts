@@ -29,7 +29,8 @@ let serial = 0
 const freshPhone = () => `1357000${String(++serial).padStart(4, '0')}`
 
 /** A WeChat sign-in result the test double hands the app; the stand-in reads the identity from it. */
-const wechatServices = (openid: string) => `{ login: async () => ({ ok: true, result: { openid: ${JSON.stringify(openid)}, errMsg: 'login:ok' } }) }`
+const wechatServices = (openid: string) =>
+  `{ login: async () => ({ ok: true, result: { openid: ${JSON.stringify(openid)}, errMsg: 'login:ok' } }) }`
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
@@ -88,13 +89,15 @@ describe('SMS sign-in', () => {
 
     await navigateTo(page, `/${CODE}?event=mobilelogin&mobile=${mobile}&url=`)
     await waitForRoute(page, CODE)
-    await expect.poll(async () => (await requestsTo('sms/send')).filter((r) => r.body && (r.body as { mobile?: string }).mobile === mobile).length).toBe(2)
+    await expect
+      .poll(async () => (await requestsTo('sms/send')).filter((r) => r.body && (r.body as { mobile?: string }).mobile === mobile).length)
+      .toBe(2)
     const [before, after] = (await requestsTo('sms/send')).filter((r) => (r.body as { mobile?: string }).mobile === mobile)
     expect(before.headers.token).toBe('')
     expect(after.headers.token).toBe(user.token)
   })
 
-  it('a wrong code shows the stand-in\'s msg and leaves empty boxes without indicator or mask', async () => {
+  it("a wrong code shows the stand-in's msg and leaves empty boxes without indicator or mask", async () => {
     const mobile = freshPhone()
     const page = await app.newPage()
     await openAuth(page)
@@ -127,7 +130,9 @@ describe('SMS sign-in', () => {
     await app.api('__test/clock', { ms: 60_000 })
     await code.locator('.validcode__again').click()
     await expect.poll(() => code.locator('.validcode__count').textContent()).toBe('60秒后重新发送')
-    await expect.poll(async () => (await requestsTo('sms/send')).filter((r) => (r.body as { mobile: string }).mobile === mobile).length).toBe(2)
+    await expect
+      .poll(async () => (await requestsTo('sms/send')).filter((r) => (r.body as { mobile: string }).mobile === mobile).length)
+      .toBe(2)
   })
 
   it('after signing in, the back button never returns to the code screen', async () => {
@@ -150,7 +155,12 @@ describe('SMS sign-in', () => {
   it('a 401 reply is toasted, and 1000 ms later the user is dropped and the account screen opens', async () => {
     const page = await app.newPage()
     await app.signIn(page, 1)
-    await app.api('__test/rule', { path: 'sms/send', action: 'envelope', times: 1, body: { code: 401, msg: '登录已过期，请重新登录', data: null } })
+    await app.api('__test/rule', {
+      path: 'sms/send',
+      action: 'envelope',
+      times: 1,
+      body: { code: 401, msg: '登录已过期，请重新登录', data: null },
+    })
     await navigateTo(page, `/${CODE}?event=mobilelogin&mobile=13800000001&url=`)
     await waitForToast(page, '登录已过期，请重新登录')
     await waitForRoute(page, AUTH)
@@ -236,7 +246,7 @@ describe('WeChat sign-in', () => {
     expect((await requestsTo('zolvane/user/mobilebind')).some((r) => (r.body as { mobile: string }).mobile === mobile)).toBe(false)
   })
 
-  it('in a plain browser ends in the platform\'s failure toast', async () => {
+  it("in a plain browser ends in the platform's failure toast", async () => {
     const page = await app.newPage()
     await openAuth(page)
     await expect.poll(() => screen(page, AUTH).locator('.auth__provider').allTextContents()).toContain('微信一键登录')

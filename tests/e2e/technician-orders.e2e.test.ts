@@ -41,11 +41,27 @@ async function bookAndPay(): Promise<{ id: number; orderNo: string }> {
   }
   const reply = await app.api<{ code: number; order_id: number }>(
     'zolvane/order/addOrder',
-    { address_id: '', coupon_id: '', service: [{ id: SHOULDERS, num: 1 }], technician_id: THERAPIST_ID, remarks: '', time, fare: 0, car_type: 1, distance: 0, method: 'balance', type: 'balance' },
+    {
+      address_id: '',
+      coupon_id: '',
+      service: [{ id: SHOULDERS, num: 1 }],
+      technician_id: THERAPIST_ID,
+      remarks: '',
+      time,
+      fare: 0,
+      car_type: 1,
+      distance: 0,
+      method: 'balance',
+      type: 'balance',
+    },
     { token },
   )
   expect(reply.body.code).toBe(1)
-  const detail = await app.api<{ data: { order_no: string; status: number } }>(`zolvane/order/detail?id=${reply.body.order_id}`, undefined, { token })
+  const detail = await app.api<{ data: { order_no: string; status: number } }>(
+    `zolvane/order/detail?id=${reply.body.order_id}`,
+    undefined,
+    { token },
+  )
   expect(detail.body.data.status).toBe(2)
   return { id: reply.body.order_id, orderNo: detail.body.data.order_no }
 }
@@ -143,12 +159,15 @@ describe('the therapist carries out a paid order', () => {
 
     // The income log holds the order.
     await navigateTo(therapist, '/pages/tabBarD/technician/getMoneyLog')
-    const income = therapist.locator('.app-page[data-route="pages/tabBarD/technician/getMoneyLog"]:visible .money-log__row', { hasText: orderNo })
+    const income = therapist.locator('.app-page[data-route="pages/tabBarD/technician/getMoneyLog"]:visible .money-log__row', {
+      hasText: orderNo,
+    })
     await expect.poll(() => income.locator('.money-log__money').textContent()).toBe('+127.60')
 
     // The whole withdrawable amount, to WeChat, shows in the log under review.
     const token = await tokenOf(THERAPIST)
-    const whole = (await app.api<{ data: { withdraw_money: string } }>('zolvane/technician/getInfo', undefined, { token })).body.data.withdraw_money
+    const whole = (await app.api<{ data: { withdraw_money: string } }>('zolvane/technician/getInfo', undefined, { token })).body.data
+      .withdraw_money
     await navigateTo(therapist, '/pages/tabBarD/technician/account')
     const account = therapist.locator('.app-page[data-route="pages/tabBarD/technician/account"]:visible')
     await account.locator('.account__open').click()
@@ -160,7 +179,9 @@ describe('the therapist carries out a paid order', () => {
     expect(await first.locator('.log-row__money').textContent()).toBe(whole)
     const withdrawals = (await app.requests()).filter((r) => r.path === 'zolvane/technician/withdraw')
     expect(withdrawals.map((r) => r.body)).toEqual([{ type: 2, money: whole }])
-    expect((await app.api<{ data: { withdraw_money: string } }>('zolvane/technician/getInfo', undefined, { token })).body.data.withdraw_money).toBe('0.00')
+    expect(
+      (await app.api<{ data: { withdraw_money: string } }>('zolvane/technician/getInfo', undefined, { token })).body.data.withdraw_money,
+    ).toBe('0.00')
 
     expect(consoleErrors(therapist)).toEqual([])
     expect(consoleErrors(customer)).toEqual([])

@@ -37,7 +37,10 @@ type Fields = Record<string, unknown>
 /** Chooses one picture from the file chooser that `trigger` opens, and waits for its stored preview. */
 async function upload(page: Page, control: Locator, picture: Buffer): Promise<void> {
   const before = await control.locator('.zol-upload__picture').count()
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), control.locator('.zol-upload__trigger, .zol-upload__card').click()])
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    control.locator('.zol-upload__trigger, .zol-upload__card').click(),
+  ])
   await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture })
   await expect.poll(() => control.locator('.zol-upload__done').count()).toBe(before + 1)
   await page.locator('.app-loading').waitFor({ state: 'detached' })
@@ -46,7 +49,10 @@ async function upload(page: Page, control: Locator, picture: Buffer): Promise<vo
 /** Picks `text` in each column of the picker inside `root`, then presses its confirm button. */
 async function pickInColumns(root: Locator, values: string[]): Promise<void> {
   for (const [i, value] of values.entries()) {
-    const option = root.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${value}$`) })
+    const option = root
+      .locator('.van-picker-column')
+      .nth(i)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${value}$`) })
     // The column is a wheel clipped by its frame: the option is tapped where it sits.
     await option.dispatchEvent('click')
   }
@@ -102,9 +108,29 @@ describe('the therapist application', () => {
 
     const [added] = await requestsTo('zolvane/technician/add')
     expect(Object.keys(added.body as Fields).sort()).toEqual(
-      ['alipay', 'back_card', 'card', 'city', 'credentials', 'description', 'front_card', 'gender', 'hold_card', 'name', 'personal_photo', 'work_photo', 'work_time'].sort(),
+      [
+        'alipay',
+        'back_card',
+        'card',
+        'city',
+        'credentials',
+        'description',
+        'front_card',
+        'gender',
+        'hold_card',
+        'name',
+        'personal_photo',
+        'work_photo',
+        'work_time',
+      ].sort(),
     )
-    expect(added.body).toMatchObject({ name: '林小芳', gender: 0, work_time: '4', city: '杭州市', credentials: [expect.stringMatching(/^\/uploads\//), expect.stringMatching(/^\/uploads\//)] })
+    expect(added.body).toMatchObject({
+      name: '林小芳',
+      gender: 0,
+      work_time: '4',
+      city: '杭州市',
+      credentials: [expect.stringMatching(/^\/uploads\//), expect.stringMatching(/^\/uploads\//)],
+    })
     const uploads = await requestsTo('common/upload')
     expect(uploads).toHaveLength(7)
     expect(uploads.every((r) => r.headers.token === user.token)).toBe(true)
@@ -134,12 +160,15 @@ describe('the therapist application', () => {
 
     const [edited] = await requestsTo('zolvane/technician/edit')
     expect(edited.body).toMatchObject({ name: '林芳', type: '', id: expect.any(Number) })
-    const { info } = (await app.api<{ data: { info: Fields } }>('zolvane/technician/edit', undefined, { token: String(user.token) })).body.data
+    const { info } = (await app.api<{ data: { info: Fields } }>('zolvane/technician/edit', undefined, { token: String(user.token) })).body
+      .data
     expect(info).toMatchObject({ name: '林芳', city: '杭州市', credentials: [expect.stringContaining('/oss/uploads/')] })
-    expect((await app.api<{ data: Fields }>('zolvane/user/getUserInfo', undefined, { token: String(user.token) })).body.data).toMatchObject({
-      is_technician: 1,
-      technician_status: 1,
-    })
+    expect((await app.api<{ data: Fields }>('zolvane/user/getUserInfo', undefined, { token: String(user.token) })).body.data).toMatchObject(
+      {
+        is_technician: 1,
+        technician_status: 1,
+      },
+    )
     expect(consoleErrors(page)).toEqual([])
   })
 })
@@ -185,8 +214,10 @@ describe('working hours', () => {
 })
 
 describe('the work position', () => {
-  const modeShown = (page: Page) => page.locator(`${ADDRESS} .van-radio__icon--checked`).locator('xpath=ancestor::*[@data-mode][1]').getAttribute('data-mode')
-  const readBack = async (token: string) => (await app.api<{ code: number; data: Fields }>('zolvane/technician/confirmAddress', undefined, { token })).body
+  const modeShown = (page: Page) =>
+    page.locator(`${ADDRESS} .van-radio__icon--checked`).locator('xpath=ancestor::*[@data-mode][1]').getAttribute('data-mode')
+  const readBack = async (token: string) =>
+    (await app.api<{ code: number; data: Fields }>('zolvane/technician/confirmAddress', undefined, { token })).body
 
   it('update mode saves the phone position on opening; a fixed place comes from the map, a cancelled map changes nothing', async () => {
     const token = await tokenOf(SEED_USERS.technician)
@@ -195,7 +226,11 @@ describe('the work position', () => {
     await navigateTo(page, '/pages/tabBarD/technician/workAddress')
     await expect.poll(async () => (await requestsTo('zolvane/technician/confirmAddress')).length).toBe(1)
     const [located] = await requestsTo('zolvane/technician/confirmAddress')
-    expect(located.body).toMatchObject({ address_type: 1, location: expect.stringMatching(/^121\.\d+,31\.\d+$/), address: expect.stringContaining('上海') })
+    expect(located.body).toMatchObject({
+      address_type: 1,
+      location: expect.stringMatching(/^121\.\d+,31\.\d+$/),
+      address: expect.stringContaining('上海'),
+    })
     await expect.poll(() => page.locator(`${ADDRESS} .work-address__text`).textContent()).toContain('上海')
     expect(await modeShown(page)).toBe('1')
     expect((await readBack(token)).code).toBe(0)
@@ -223,7 +258,11 @@ describe('the work position', () => {
 
   it('without the location permission it says so, stays, and the map still works', async () => {
     const token = await tokenOf(SEED_USERS.technician)
-    await app.api('zolvane/technician/confirmAddress', { address_type: 1, location: '121.4737,31.2304', address: '上海市黄浦区人民大道200号' }, { token })
+    await app.api(
+      'zolvane/technician/confirmAddress',
+      { address_type: 1, location: '121.4737,31.2304', address: '上海市黄浦区人民大道200号' },
+      { token },
+    )
     const page = await app.newPage()
     await app.signIn(page, SEED_USERS.technician)
     await navigateTo(page, '/pages/tabBarD/technician/workAddress')
@@ -247,6 +286,9 @@ describe('the work position', () => {
       expect((await app.api<{ code: number }>(path, body, { token })).body.code).toBe(0)
     }
     expect((await app.api<{ code: number }>('zolvane/technician/confirmAddress', undefined, { token })).body.code).toBe(1)
-    expect((await app.api<{ code: number }>('zolvane/technician/confirmAddress', { address_type: 1, location: '1,1', address: '' }, { token })).body.code).toBe(1)
+    expect(
+      (await app.api<{ code: number }>('zolvane/technician/confirmAddress', { address_type: 1, location: '1,1', address: '' }, { token }))
+        .body.code,
+    ).toBe(1)
   })
 })

@@ -39,19 +39,26 @@ function toastLines(page: Page): Promise<number[]> {
 
 /** Pixels of the text's colour in a screenshot of `selector` (its background taken from a corner), drawn at the given weight. */
 async function inkAt(page: Page, selector: string, weight: number): Promise<number> {
-  await page.evaluate(([sel, w]) => ((document.querySelector(sel as string) as HTMLElement).style.fontWeight = String(w)), [selector, weight])
+  await page.evaluate(
+    ([sel, w]) => ((document.querySelector(sel as string) as HTMLElement).style.fontWeight = String(w)),
+    [selector, weight],
+  )
   const png = await page.locator(selector).screenshot()
-  return page.evaluate(async (data) => {
-    const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)], { type: 'image/png' }))
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
-    const context = canvas.getContext('2d')!
-    context.drawImage(bitmap, 0, 0)
-    const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data
-    const far = (i: number) => Math.abs(pixels[i] - pixels[0]) + Math.abs(pixels[i + 1] - pixels[1]) + Math.abs(pixels[i + 2] - pixels[2]) > 300
-    let ink = 0
-    for (let i = 0; i < pixels.length; i += 4) if (far(i)) ink++
-    return ink
-  }, [...png])
+  return page.evaluate(
+    async (data) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)], { type: 'image/png' }))
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const context = canvas.getContext('2d')!
+      context.drawImage(bitmap, 0, 0)
+      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data
+      const far = (i: number) =>
+        Math.abs(pixels[i] - pixels[0]) + Math.abs(pixels[i + 1] - pixels[1]) + Math.abs(pixels[i + 2] - pixels[2]) > 300
+      let ink = 0
+      for (let i = 0; i < pixels.length; i += 4) if (far(i)) ink++
+      return ink
+    },
+    [...png],
+  )
 }
 
 describe('toasts', () => {

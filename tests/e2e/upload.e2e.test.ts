@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../../server/db/seed'
 import { samplePng, setupApp, USER_KEY, waitForToast } from './harness'
 
-
 const app = setupApp()
 
 interface SignedIn {
@@ -19,7 +18,9 @@ async function openSignedIn(userId: number) {
   const user = await signedInRecord(userId)
   const page = await app.newPage({ storage: { [USER_KEY]: user } })
   // No screen holds the control yet: the test build shows it on its own, for up to three pictures.
-  await page.evaluate(() => (window as unknown as { __APP_TEST__: { mountFixture(n: string): Promise<void> } }).__APP_TEST__.mountFixture('upload'))
+  await page.evaluate(() =>
+    (window as unknown as { __APP_TEST__: { mountFixture(n: string): Promise<void> } }).__APP_TEST__.mountFixture('upload'),
+  )
   const trigger = page.locator('.zol-upload__trigger:visible').first()
   await trigger.waitFor()
   return { page, user, trigger }
@@ -38,10 +39,11 @@ describe('uploading a picture', () => {
     await chooser.setFiles({ name: '反馈截图.png', mimeType: 'image/png', buffer: png })
 
     const preview = page.locator('.zol-upload__picture:visible').first()
-    await expect
-      .poll(() => preview.getAttribute('src'))
-      .toMatch(new RegExp(`^${app.url}/oss/uploads/[0-9a-f]{32}\\.png$`))
-    await page.waitForFunction((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0, await preview.elementHandle())
+    await expect.poll(() => preview.getAttribute('src')).toMatch(new RegExp(`^${app.url}/oss/uploads/[0-9a-f]{32}\\.png$`))
+    await page.waitForFunction(
+      (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+      await preview.elementHandle(),
+    )
     expect(await page.locator('.app-loading').count()).toBe(0)
 
     const src = (await preview.getAttribute('src')) as string

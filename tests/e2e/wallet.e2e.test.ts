@@ -55,7 +55,9 @@ describe('the wallet', () => {
     const rows = page.locator(`${MONEY_LOG} .wallet-log__row`)
     await rows.first().waitFor()
     const lines = async () =>
-      (await rows.all()).slice(0, 2).map(async (row) => [await row.locator('.wallet-log__title').textContent(), await row.locator('.wallet-log__money').textContent()])
+      (await rows.all())
+        .slice(0, 2)
+        .map(async (row) => [await row.locator('.wallet-log__title').textContent(), await row.locator('.wallet-log__money').textContent()])
     expect(await Promise.all(await lines())).toEqual([
       ['充值赠送', '+10.00'],
       ['余额充值', '+100.00'],

@@ -19,8 +19,16 @@ const texts = (w: VueWrapper) => ({
 
 describe('the coupon card', () => {
   it.each([
-    ['reduction', { type: 'reduction', limit: '100.00', price: '20.00' }, { figure: '￥20', condition: '满100减20', head: '满减券线上通用' }],
-    ['reduction, rounded half up', { type: 'reduction', limit: 99.5, price: '19.49' }, { figure: '￥19', condition: '满100减19', head: '满减券线上通用' }],
+    [
+      'reduction',
+      { type: 'reduction', limit: '100.00', price: '20.00' },
+      { figure: '￥20', condition: '满100减20', head: '满减券线上通用' },
+    ],
+    [
+      'reduction, rounded half up',
+      { type: 'reduction', limit: 99.5, price: '19.49' },
+      { figure: '￥19', condition: '满100减19', head: '满减券线上通用' },
+    ],
     ['discount', { type: 'discount', limit: 0, discount: 8.5 }, { figure: '8.5折', condition: '满0打8.5折', head: '折扣券线上通用' }],
     ['deduct', { type: 'deduct', deduct: '5.50' }, { figure: '￥6', condition: '立减6元', head: '立减券线上通用' }],
     ['another type', { type: 'gift', price: 9 }, { figure: '', condition: '', head: '线上通用' }],
@@ -40,7 +48,11 @@ describe('the coupon card', () => {
 
   it.each([
     ['fixed', { pretype: 'fixed', enddate: '2025-06-30' }, '2025-06-30 前有效'],
-    ['appoint, 7 days from midnight', { pretype: 'appoint', validity: 7, createtime: new Date(2024, 3, 30).getTime() / 1000 }, '2024-05-07 前有效'],
+    [
+      'appoint, 7 days from midnight',
+      { pretype: 'appoint', validity: 7, createtime: new Date(2024, 3, 30).getTime() / 1000 },
+      '2024-05-07 前有效',
+    ],
     ['appoint, no days', { pretype: 'appoint', validity: 0, createtime: 1714406400 }, ''],
     ['no kind', {}, ''],
   ])('the list shows the validity of a %s coupon', (_name, coupon, text) => {

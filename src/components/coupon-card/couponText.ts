@@ -22,13 +22,18 @@ export function couponBackground(state: unknown): string {
 }
 
 export function couponTitle(type: unknown): string {
-  return typeof type === 'string' ? TITLES[type] ?? '' : ''
+  return typeof type === 'string' ? (TITLES[type] ?? '') : ''
 }
 
 /** The large figure and the condition line. */
-export function couponValue(coupon: Pick<couponRecord, 'type' | 'price' | 'limit' | 'discount' | 'deduct'>): { figure: string; condition: string } {
-  if (coupon.type === 'reduction') return { figure: `￥${whole(coupon.price)}`, condition: `满${whole(coupon.limit)}减${whole(coupon.price)}` }
-  if (coupon.type === 'discount') return { figure: `${plain(coupon.discount)}折`, condition: `满${whole(coupon.limit)}打${plain(coupon.discount)}折` }
+export function couponValue(coupon: Pick<couponRecord, 'type' | 'price' | 'limit' | 'discount' | 'deduct'>): {
+  figure: string
+  condition: string
+} {
+  if (coupon.type === 'reduction')
+    return { figure: `￥${whole(coupon.price)}`, condition: `满${whole(coupon.limit)}减${whole(coupon.price)}` }
+  if (coupon.type === 'discount')
+    return { figure: `${plain(coupon.discount)}折`, condition: `满${whole(coupon.limit)}打${plain(coupon.discount)}折` }
   if (coupon.type === 'deduct') return { figure: `￥${whole(coupon.deduct)}`, condition: `立减${whole(coupon.deduct)}元` }
   return { figure: '', condition: '' }
 }

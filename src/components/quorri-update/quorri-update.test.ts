@@ -51,7 +51,7 @@ describe('the prompt', () => {
     expect(wrapper.find('.update-tip__close').exists()).toBe(true)
   })
 
-  it('before a check it shows the home screen\'s default note', () => {
+  it("before a check it shows the home screen's default note", () => {
     const wrapper = mount(QuorriUpdate, { props: { is_update_app: true } })
     expect(wrapper.findAll('.update-tip__line').map((line) => line.text())).toEqual(['1.发现新的版本，请点击升级'])
   })
@@ -111,16 +111,13 @@ describe('立即升级', () => {
     expect(feedbackLog).toContainEqual(expect.objectContaining({ kind: 'toast', title: '安装失败：存储空间不足', duration: 8000 }))
   })
 
-  it.each(['https://evil.example/x.apk', config.ossUrl + '@evil.example/x.apk', ''])(
-    'fetches nothing from %j',
-    async (update_url) => {
-      const wrapper = prompt({ update_url })
-      await button(wrapper).trigger('click')
-      expect(download).toBeUndefined()
-      expect(opened).toEqual([])
-      expect(currentToast()).toBe('有更新，但更新文件异常：' + update_url)
-    },
-  )
+  it.each(['https://evil.example/x.apk', config.ossUrl + '@evil.example/x.apk', ''])('fetches nothing from %j', async (update_url) => {
+    const wrapper = prompt({ update_url })
+    await button(wrapper).trigger('click')
+    expect(download).toBeUndefined()
+    expect(opened).toEqual([])
+    expect(currentToast()).toBe('有更新，但更新文件异常：' + update_url)
+  })
 
   it('with another update type the address goes to the system browser', async () => {
     const wrapper = prompt({ update_type: 1 })

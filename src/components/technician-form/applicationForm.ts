@@ -64,7 +64,12 @@ export interface PhotoGroup {
 export const ID_GROUPS: readonly PhotoGroup[] = [
   { name: '1', field: 'front_card', maxCount: 1, idCard: { title: '点击上传人像页', miaoshu: '反面为人像面', backimg: 'IdCard1.png' } },
   { name: '2', field: 'back_card', maxCount: 1, idCard: { title: '点击上传国徽页', miaoshu: '正面为国徽面', backimg: 'IdCard2.png' } },
-  { name: '3', field: 'hold_card', maxCount: 1, idCard: { title: '点击上传手持身份证', miaoshu: '确保可以看到你的五官', backimg: 'IdCard3.png' } },
+  {
+    name: '3',
+    field: 'hold_card',
+    maxCount: 1,
+    idCard: { title: '点击上传手持身份证', miaoshu: '确保可以看到你的五官', backimg: 'IdCard3.png' },
+  },
 ]
 
 export const LIST_GROUPS: ReadonlyArray<PhotoGroup & { title: string; limit: string }> = [
@@ -89,7 +94,8 @@ export function removePicture(form: technicianApplication, group: PhotoGroup, in
   else form[group.field] = ''
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
+const textOf = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 const listOf = (value: unknown) => (Array.isArray(value) ? value.filter((url): url is string => typeof url === 'string' && url !== '') : [])
 
 /** The form a loaded record fills; `work_time` becomes its text. */

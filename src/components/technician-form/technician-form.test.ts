@@ -164,15 +164,20 @@ describe('the checks before a submit', () => {
   ]
 
   // Each case leaves its field and every later one empty: the check that fails first is the one toasted.
-  it.each(ORDER.map(([field, msg], step) => [step + 1, field, msg, step] as const))('step %i: without %s toasts "%s" and sends nothing', async (_n, _field, msg, step) => {
-    const info: Record<string, unknown> = { ...RECORD }
-    for (const [later] of ORDER.slice(step)) info[later] = Array.isArray(RECORD[later]) ? [] : ''
-    api.answer(EDIT, (fields: Record<string, unknown>) => (Object.keys(fields).length ? { code: 1, msg: 'ok', data: null } : loaded(info)))
-    await open()
-    await submit()
-    expect(currentToast()).toBe(msg)
-    expect(posts()).toEqual([])
-  })
+  it.each(ORDER.map(([field, msg], step) => [step + 1, field, msg, step] as const))(
+    'step %i: without %s toasts "%s" and sends nothing',
+    async (_n, _field, msg, step) => {
+      const info: Record<string, unknown> = { ...RECORD }
+      for (const [later] of ORDER.slice(step)) info[later] = Array.isArray(RECORD[later]) ? [] : ''
+      api.answer(EDIT, (fields: Record<string, unknown>) =>
+        Object.keys(fields).length ? { code: 1, msg: 'ok', data: null } : loaded(info),
+      )
+      await open()
+      await submit()
+      expect(currentToast()).toBe(msg)
+      expect(posts()).toEqual([])
+    },
+  )
 
   it('everything filled but the work photos: the personal photos are not looked at', async () => {
     api.answer(EDIT, () => loaded({ ...RECORD, work_photo: [], personal_photo: [] }))
@@ -296,7 +301,9 @@ describe('a new application', () => {
 
 describe('a loaded record', () => {
   beforeEach(() => {
-    api.answer(EDIT, (fields: Record<string, unknown>) => (Object.keys(fields).length ? { code: 1, msg: '修改成功', data: null } : loaded(RECORD)))
+    api.answer(EDIT, (fields: Record<string, unknown>) =>
+      Object.keys(fields).length ? { code: 1, msg: '修改成功', data: null } : loaded(RECORD),
+    )
   })
 
   it('on the profile page: its title, "编辑", and an edit with its id and an empty type', async () => {
@@ -305,7 +312,9 @@ describe('a loaded record', () => {
     expect(find('.technician-form__submit').textContent?.trim()).toBe('编辑')
     expect(all('.technician-form__chip--on').map((chip) => chip.textContent?.trim())).toEqual(['男'])
     expect(all('.zol-upload__picture').map((img) => img.getAttribute('src'))).toEqual(
-      [RECORD.front_card, RECORD.back_card, RECORD.hold_card, ...RECORD.credentials, ...RECORD.work_photo, ...RECORD.personal_photo].map((p) => config.ossUrl + p),
+      [RECORD.front_card, RECORD.back_card, RECORD.hold_card, ...RECORD.credentials, ...RECORD.work_photo, ...RECORD.personal_photo].map(
+        (p) => config.ossUrl + p,
+      ),
     )
     await submit()
     expect(posts().map((r) => [r.path, r.fields])).toEqual([[EDIT, { ...RECORD, work_time: '5', type: '' }]])
@@ -329,7 +338,9 @@ describe('a loaded record', () => {
   })
 
   it('a city that is not in the list: the picker starts at the first one, and the record keeps its own', async () => {
-    api.answer(EDIT, (fields: Record<string, unknown>) => (Object.keys(fields).length ? { code: 1, msg: 'ok', data: null } : loaded({ ...RECORD, city: '成都市' })))
+    api.answer(EDIT, (fields: Record<string, unknown>) =>
+      Object.keys(fields).length ? { code: 1, msg: 'ok', data: null } : loaded({ ...RECORD, city: '成都市' }),
+    )
     await open(PROFILE, [])
     expect(find('[data-field="city"] .technician-form__value').textContent?.trim()).toBe('成都市')
     await tap(find('[data-field="city"]'))
@@ -371,7 +382,9 @@ describe('the photo boxes', () => {
     mounted!.unmount()
     await open(PROFILE, [])
     expect(all('.zol-upload__card')).toHaveLength(0)
-    expect(all('.zol-upload__trigger').map((img) => img.getAttribute('src'))).toEqual(Array(6).fill(config.ossUrl + '/images/uploadEdit.png'))
+    expect(all('.zol-upload__trigger').map((img) => img.getAttribute('src'))).toEqual(
+      Array(6).fill(config.ossUrl + '/images/uploadEdit.png'),
+    )
   })
 })
 

@@ -81,7 +81,12 @@ describe('the therapist panel', () => {
   })
 
   it.each([
-    ['the account’s own picture first', 'https://cdn.example.com/me.png', ['https://cdn.example.com/work1.png'], 'https://cdn.example.com/me.png'],
+    [
+      'the account’s own picture first',
+      'https://cdn.example.com/me.png',
+      ['https://cdn.example.com/work1.png'],
+      'https://cdn.example.com/me.png',
+    ],
     ['without it, the therapist’s portrait', '', ['', 'https://cdn.example.com/work1.png'], 'https://cdn.example.com/work1.png'],
     ['the figure only when neither is set', '', [], null],
     ['the figure for a profile without photos', '', undefined, null],

@@ -25,7 +25,13 @@ export const baseCells = (): userCellRow[] => [
 ]
 
 /** The partner application, offered while `is_commission` is 0. */
-export const identity1: Readonly<userCellRow> = Object.freeze({ id: PARTNER_ROW, titles: '分销申请（渠道合作）', url: '', w: ICON, h: ICON })
+export const identity1: Readonly<userCellRow> = Object.freeze({
+  id: PARTNER_ROW,
+  titles: '分销申请（渠道合作）',
+  url: '',
+  w: ICON,
+  h: ICON,
+})
 /** The partner centre, offered once `is_commission` is 1. */
 export const identity2: Readonly<userCellRow> = Object.freeze({
   id: PARTNER_ROW,
@@ -35,7 +41,13 @@ export const identity2: Readonly<userCellRow> = Object.freeze({
   h: ICON,
 })
 /** The console, offered to administrators. */
-export const identity3: Readonly<userCellRow> = Object.freeze({ id: 9, titles: '管理员入口', url: '/pages/index/administrator', w: ICON, h: ICON })
+export const identity3: Readonly<userCellRow> = Object.freeze({
+  id: 9,
+  titles: '管理员入口',
+  url: '/pages/index/administrator',
+  w: ICON,
+  h: ICON,
+})
 
 /** The menu for a user record: the base rows, a partner row by `is_commission`, the console row ahead of all. */
 export function buildCellList(record: Pick<UserRecord, 'is_commission' | 'is_admin'>): userCellRow[] {

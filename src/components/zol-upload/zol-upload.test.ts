@@ -21,7 +21,12 @@ const uploadMock = vi.mocked(uploadFile)
 /** Uploads wait here until the test answers them, so their order can be watched. */
 const waiting: { options: UploadOptions; answer: (result: HttpResult) => void }[] = []
 
-const stored = (url: string): HttpResult => ({ ok: true, statusCode: 200, header: {}, data: JSON.stringify({ code: 1, msg: '上传成功', data: { url } }) })
+const stored = (url: string): HttpResult => ({
+  ok: true,
+  statusCode: 200,
+  header: {},
+  data: JSON.stringify({ code: 1, msg: '上传成功', data: { url } }),
+})
 const replyText = (data: string): HttpResult => ({ ok: true, statusCode: 200, header: {}, data })
 const noReply: HttpResult = { ok: false, errMsg: '网络连接失败，请检查网络' }
 
@@ -189,7 +194,9 @@ describe('deleting', () => {
     await answerNext(stored('/uploads/c.png'))
 
     expect(uploadMock.mock.calls.map(([options]) => (options.file as File).name)).toEqual(['a.png', 'c.png'])
-    expect(changes(wrapper)).toEqual([[expect.objectContaining({ url: '/uploads/a.png' }), expect.objectContaining({ url: '/uploads/c.png' })]])
+    expect(changes(wrapper)).toEqual([
+      [expect.objectContaining({ url: '/uploads/a.png' }), expect.objectContaining({ url: '/uploads/c.png' })],
+    ])
     expect(pictures(wrapper)).toHaveLength(2)
   })
 
@@ -251,9 +258,7 @@ describe('pictures the parent gives', () => {
     await wrapper.setProps({ fileLists: [{ url: '/uploads/old.png' }] })
     expect(pictures(wrapper)).toHaveLength(3)
     await answerNext(stored('/uploads/b.png'))
-    expect(changes(wrapper).map((list) => list.map((item) => item.url))).toEqual([
-      ['/uploads/old.png', '/uploads/a.png', '/uploads/b.png'],
-    ])
+    expect(changes(wrapper).map((list) => list.map((item) => item.url))).toEqual([['/uploads/old.png', '/uploads/a.png', '/uploads/b.png']])
     expect(pictures(wrapper)).toEqual(['old', 'a', 'b'].map((name) => `${config.ossUrl}/uploads/${name}.png`))
   })
 

@@ -286,7 +286,11 @@ describe('the update check', () => {
   it.each([['1.2.7'], ['1.0.0']])('on Android version %s prompts with the notes, and comes back at the next show', async (versionName) => {
     vi.spyOn(runtime, 'os').mockReturnValue('android')
     answers()
-    api.answer('zolvane/common/update', { code: 1, msg: '', data: { versionName, androidLink: '/apk/zolvane.apk', content: '新增预约提醒' } })
+    api.answer('zolvane/common/update', {
+      code: 1,
+      msg: '',
+      data: { versionName, androidLink: '/apk/zolvane.apk', content: '新增预约提醒' },
+    })
     const p = await open()
     await vi.waitFor(() => expect(prompt(p)).not.toBeNull())
     expect(prompt(p)!.textContent).toContain('发现新的版本，请点击升级')
@@ -298,14 +302,17 @@ describe('the update check', () => {
     await vi.waitFor(() => expect(prompt(p)).not.toBeNull())
   })
 
-  it.each([['@evil.example/x.apk'], ['.evil.example/x.apk'], ['']])('a package address leaving the object storage (%j) prompts nothing', async (androidLink) => {
-    vi.spyOn(runtime, 'os').mockReturnValue('android')
-    answers()
-    api.answer('zolvane/common/update', { code: 1, msg: '', data: { versionName: '9.9.9', androidLink, content: 'x' } })
-    const p = await open()
-    await flushPromises()
-    expect(prompt(p)).toBeNull()
-  })
+  it.each([['@evil.example/x.apk'], ['.evil.example/x.apk'], ['']])(
+    'a package address leaving the object storage (%j) prompts nothing',
+    async (androidLink) => {
+      vi.spyOn(runtime, 'os').mockReturnValue('android')
+      answers()
+      api.answer('zolvane/common/update', { code: 1, msg: '', data: { versionName: '9.9.9', androidLink, content: 'x' } })
+      const p = await open()
+      await flushPromises()
+      expect(prompt(p)).toBeNull()
+    },
+  )
 })
 
 describe('the pop-up', () => {

@@ -56,7 +56,7 @@ describe('the partner router', () => {
     expect(page!.el.querySelector(`[data-route="${ROUTER}"] .is-commission`)!.textContent).toBe('')
   })
 
-  it('a pull-down asks the user again, and the therapist info\'s reply ends it whatever its code', async () => {
+  it("a pull-down asks the user again, and the therapist info's reply ends it whatever its code", async () => {
     api.answer(USER_INFO, user({ is_commission: 2 }))
     api.answer(HOME_INFO, HOLD)
     await open()

@@ -32,12 +32,21 @@ vi.mock('@/platform', async (original) => {
   }
 })
 
-
 const PATH = 'pages/index/my'
 const USER_INFO = 'zolvane/user/getUserInfo'
 const HOME_INFO = 'zolvane/technician/getInfo'
 
-const CUSTOMER = { token: 'tok-1', user_id: 1, nickname: '顾客小美', money: '200.00', follow: 2, coupon: 3, is_technician: 0, is_commission: 0, is_admin: 0 }
+const CUSTOMER = {
+  token: 'tok-1',
+  user_id: 1,
+  nickname: '顾客小美',
+  money: '200.00',
+  follow: 2,
+  coupon: 3,
+  is_technician: 0,
+  is_commission: 0,
+  is_admin: 0,
+}
 const THERAPIST = { ...CUSTOMER, token: 'tok-2', user_id: 2, nickname: '芳疗师安娜', is_technician: 1, technician_status: 1 }
 const THERAPIST_HOME = {
   info: { id: 1, name: '安娜', city: '上海市', money: '1280.00', technician_level: { id: 1, name: '金牌芳疗师' } },
@@ -373,6 +382,10 @@ describe('the role switch', () => {
   it('the therapist panel shows the counters the server sent', async () => {
     const page = await openSignedIn(THERAPIST, THERAPIST_HOME, { roleShow: true })
     expect(shown(therapistPanel(page))).toBe(true)
-    expect([...page.el.querySelectorAll('.technician-panel__counter')].map((el) => el.textContent?.trim())).toEqual(['待接单', '3待服务', '1服务中'])
+    expect([...page.el.querySelectorAll('.technician-panel__counter')].map((el) => el.textContent?.trim())).toEqual([
+      '待接单',
+      '3待服务',
+      '1服务中',
+    ])
   })
 })

@@ -19,8 +19,26 @@ const card = (id: number, status: number, extra: Partial<orderListRecord> = {}):
   technician_id: 1,
   appointment: '2026-05-02 10:00',
   service: [
-    { id: id * 10, service_id: 3, title: `肩颈舒缓调理${id}`, image: `https://oss.example/${id}.png`, time_long: 60, number: 2, price: '168.00', refund_status: 0 },
-    { id: id * 10 + 1, service_id: 1, title: '全身精油芳疗', image: 'https://oss.example/1.png', time_long: 90, number: 1, price: '298.00', refund_status: 0 },
+    {
+      id: id * 10,
+      service_id: 3,
+      title: `肩颈舒缓调理${id}`,
+      image: `https://oss.example/${id}.png`,
+      time_long: 60,
+      number: 2,
+      price: '168.00',
+      refund_status: 0,
+    },
+    {
+      id: id * 10 + 1,
+      service_id: 1,
+      title: '全身精油芳疗',
+      image: 'https://oss.example/1.png',
+      time_long: 90,
+      number: 1,
+      price: '298.00',
+      refund_status: 0,
+    },
   ],
   pay: { price: '619.60' },
   ...extra,
@@ -42,7 +60,8 @@ beforeEach(() => {
   wechat = []
   replaceServices({
     wechatPayForm: () => 'app',
-    wechatPay: async () => ((wechat.shift() ?? 'paid') === 'paid' ? { status: 'paid' } : { status: 'failed', errMsg: 'requestPayment:fail cancel' }),
+    wechatPay: async () =>
+      (wechat.shift() ?? 'paid') === 'paid' ? { status: 'paid' } : { status: 'failed', errMsg: 'requestPayment:fail cancel' },
   })
 })
 
@@ -227,7 +246,7 @@ describe('"立即支付"', () => {
     await flushPromises()
   }
 
-  it('by balance: pays the card\'s order, toasts and reloads 1000 ms later', async () => {
+  it("by balance: pays the card's order, toasts and reloads 1000 ms later", async () => {
     vi.useFakeTimers()
     await open()
     await payWith('balance')

@@ -83,9 +83,24 @@ describe('the list request, by sender', () => {
   const position = { lat: '31.2304', lng: '121.4737' }
 
   it.each([
-    ['the tab on "全部"', TAB, undefined, { page: '1', keyword: '', ...position, service_id: '', city: '上海市', search_level: '0', search_score: '0' }],
-    ['the tab on "金牌"', TAB, '金牌', { page: '1', keyword: '', ...position, service_id: '', city: '上海市', search_level: '1', search_score: '0' }],
-    ['the tab on "新人"', TAB, '新人', { page: '1', keyword: '', ...position, service_id: '', city: '上海市', search_level: '0', search_score: '1' }],
+    [
+      'the tab on "全部"',
+      TAB,
+      undefined,
+      { page: '1', keyword: '', ...position, service_id: '', city: '上海市', search_level: '0', search_score: '0' },
+    ],
+    [
+      'the tab on "金牌"',
+      TAB,
+      '金牌',
+      { page: '1', keyword: '', ...position, service_id: '', city: '上海市', search_level: '1', search_score: '0' },
+    ],
+    [
+      'the tab on "新人"',
+      TAB,
+      '新人',
+      { page: '1', keyword: '', ...position, service_id: '', city: '上海市', search_level: '0', search_score: '1' },
+    ],
     ['the therapist choice', CHOICE, undefined, { page: '1', keyword: '', ...position, service_id: '12', city: '上海市' }],
   ])('%s', async (_name, path, filter, fields) => {
     fakeLocation(FIX)
@@ -103,7 +118,11 @@ describe('the list request, by sender', () => {
     expect(listRequests()).toHaveLength(1)
     await tap(filters[2])
     await tap(filters[0])
-    expect(listRequests().map((r) => [r.fields.search_level, r.fields.search_score])).toEqual([['0', '0'], ['0', '1'], ['0', '0']])
+    expect(listRequests().map((r) => [r.fields.search_level, r.fields.search_score])).toEqual([
+      ['0', '0'],
+      ['0', '1'],
+      ['0', '0'],
+    ])
   })
 
   it('without a stored city list the label reads "西安市" and the city sent is empty', async () => {

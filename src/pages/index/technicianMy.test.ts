@@ -28,7 +28,12 @@ describe('the therapist panel mock-up', () => {
   it('shows sample content with four order icons and no counts', async () => {
     const page = await open()
     expect(page.el.querySelector('.mock__level')?.textContent?.trim()).toBe('金牌芳疗师')
-    expect([...page.el.querySelectorAll('.mock__icon')].map((el) => el.textContent?.trim())).toEqual(['待接单', '待服务', '服务中', '已完成'])
+    expect([...page.el.querySelectorAll('.mock__icon')].map((el) => el.textContent?.trim())).toEqual([
+      '待接单',
+      '待服务',
+      '服务中',
+      '已完成',
+    ])
     expect(page.el.querySelector<HTMLInputElement>('.mock__money')?.value).toBe('0')
   })
 

@@ -79,7 +79,16 @@ describe('the complaint page', () => {
     await submit()
     expect(feedbackLog.some((e) => e.kind === 'modal')).toBe(false)
     expect(complaints().map((r) => [r.method, r.fields])).toEqual([
-      ['POST', { content: '迟到了半小时', images: ['/uploads/a.png', '/uploads/b.png'], order_id: '31', technician_id: '1', tag: ['迟到', '态度不好'] }],
+      [
+        'POST',
+        {
+          content: '迟到了半小时',
+          images: ['/uploads/a.png', '/uploads/b.png'],
+          order_id: '31',
+          technician_id: '1',
+          tag: ['迟到', '态度不好'],
+        },
+      ],
     ])
     expect(currentLoading()).toEqual({ title: '加载中...', mask: true })
     await answer({ code: 1, msg: '投诉成功，我们将尽快处理', data: null })

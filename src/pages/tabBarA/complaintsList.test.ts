@@ -17,7 +17,15 @@ vi.mock('@/platform', async (original) => ({
 
 const PATH = 'pages/tabBarA/complaintsList'
 const PICTURES = ['https://oss.example/uploads/a.png', 'https://oss.example/uploads/b.png']
-const ANSWERED = { id: 1, createtime: '2026-12-24 10:00', status: 'hidden', tag: ['迟到', '态度不好'], content: '晚到了', images: PICTURES, receipt: '已提醒芳疗师' }
+const ANSWERED = {
+  id: 1,
+  createtime: '2026-12-24 10:00',
+  status: 'hidden',
+  tag: ['迟到', '态度不好'],
+  content: '晚到了',
+  images: PICTURES,
+  receipt: '已提醒芳疗师',
+}
 const WAITING = { id: 2, createtime: '2026-12-29 18:30', status: 'normal', tag: '', content: '味道太重', images: [], receipt: '' }
 
 let page: MountedPage | undefined

@@ -35,9 +35,35 @@ function stubApi(): void {
   })
 }
 
-const ADDRESS = { id: 5, name: '小美', mobile: '13800000001', formatted_address: '上海市人民广场', address: '3号楼', location: '121.47,31.23', default: '1' }
-const COUPON = { id: 1, type: 'reduction', type_text: '满减券', state: 1, price: '20.00', limit: '100.00', startdate: '2024-01-01', enddate: '2099-12-31' }
-const ROW = { id: 3, name: '肩颈舒缓调理', image: 'https://oss.example/3.png', time_long: 60, sale: 203, price: '168.00', num: 2, Initialize: 2 }
+const ADDRESS = {
+  id: 5,
+  name: '小美',
+  mobile: '13800000001',
+  formatted_address: '上海市人民广场',
+  address: '3号楼',
+  location: '121.47,31.23',
+  default: '1',
+}
+const COUPON = {
+  id: 1,
+  type: 'reduction',
+  type_text: '满减券',
+  state: 1,
+  price: '20.00',
+  limit: '100.00',
+  startdate: '2024-01-01',
+  enddate: '2099-12-31',
+}
+const ROW = {
+  id: 3,
+  name: '肩颈舒缓调理',
+  image: 'https://oss.example/3.png',
+  time_long: 60,
+  sale: 203,
+  price: '168.00',
+  num: 2,
+  Initialize: 2,
+}
 const BOOKING = { data: [ROW], id: 1, price: 336 }
 const SLOT = { hour: '10:00', status: 1, datetime: '2099-05-01 10:00', technician_id: 1 }
 
@@ -98,7 +124,8 @@ beforeEach(() => {
   }
   wechatAnswers = []
   replaceServices({
-    wechatPay: async () => ((wechatAnswers.shift() ?? 'paid') === 'paid' ? { status: 'paid' } : { status: 'failed', errMsg: 'requestPayment:fail cancel' }),
+    wechatPay: async () =>
+      (wechatAnswers.shift() ?? 'paid') === 'paid' ? { status: 'paid' } : { status: 'failed', errMsg: 'requestPayment:fail cancel' },
   })
   stubApi()
 })
@@ -178,7 +205,7 @@ describe('the quote', () => {
 })
 
 describe('counts', () => {
-  it('never go below the row\'s minimum, ask one quote per press and are kept in the booking', async () => {
+  it("never go below the row's minimum, ask one quote per press and are kept in the booking", async () => {
     await open()
     await tap('.confirm-order__step--minus')
     expect(quotes()).toHaveLength(1)
@@ -192,7 +219,7 @@ describe('counts', () => {
 })
 
 describe('the slot', () => {
-  it('opens the picker for the booking\'s therapist and keeps the slot chosen, stamped with the therapist', async () => {
+  it("opens the picker for the booking's therapist and keeps the slot chosen, stamped with the therapist", async () => {
     await open()
     await tap('.confirm-order__time')
     expect(sent.filter((s) => s.path === 'zolvane/order/getOrderTime').map((s) => s.body.technician_id)).toEqual([1])
@@ -213,7 +240,7 @@ describe('the slot', () => {
 })
 
 describe('the coupon', () => {
-  it('hands the quote\'s coupons to the coupon list', async () => {
+  it("hands the quote's coupons to the coupon list", async () => {
     const page = await open()
     await tap('.confirm-order__coupon')
     expect(page.store.couponList).toEqual([COUPON])

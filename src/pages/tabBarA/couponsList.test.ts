@@ -6,7 +6,16 @@ import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import CouponsList from './couponsList.vue'
 
 const COUPONS = [
-  { id: 1, type: 'reduction', type_text: '满减券', state: 1, price: '20.00', limit: '100.00', startdate: '2024-01-01', enddate: '2099-12-31' },
+  {
+    id: 1,
+    type: 'reduction',
+    type_text: '满减券',
+    state: 1,
+    price: '20.00',
+    limit: '100.00',
+    startdate: '2024-01-01',
+    enddate: '2099-12-31',
+  },
   { id: 3, type: 'deduct', type_text: '立减券', state: 1, deduct: '5.00', startdate: '2024-02-01', enddate: '2024-02-08' },
 ]
 
@@ -35,7 +44,12 @@ describe('the checkout coupon list', () => {
   })
 
   it('a tap stores the whole coupon, goes back to the confirmation and empties the offered list', async () => {
-    mounted = await mountPage('pages/tabBarA/confirmOrder', { render: () => null }, {}, { pages: { 'pages/tabBarA/couponsList': CouponsList } })
+    mounted = await mountPage(
+      'pages/tabBarA/confirmOrder',
+      { render: () => null },
+      {},
+      { pages: { 'pages/tabBarA/couponsList': CouponsList } },
+    )
     mounted.store.editcouponList(COUPONS)
     await mounted.shell.navigateTo('/pages/tabBarA/couponsList')
     await flushPromises()

@@ -39,7 +39,9 @@ afterEach(() => page.unmount())
 describe('article page', () => {
   it('asks for the article of its id and shows it under its title', async () => {
     await open()
-    expect(asked.map(({ path, fields }) => ({ url: path, params: fields }))).toEqual([{ url: 'zolvane/index/getArticle', params: { id: '3' } }])
+    expect(asked.map(({ path, fields }) => ({ url: path, params: fields }))).toEqual([
+      { url: 'zolvane/index/getArticle', params: { id: '3' } },
+    ])
     expect(loading()).toBe('加载中...')
     await answer({ code: 1, msg: '', data: { title: '精油芳疗入门', content: '<h3>什么是芳香疗法</h3><p>舒缓压力</p>' } })
     expect(loading()).toBeNull()

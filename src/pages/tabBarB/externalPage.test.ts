@@ -65,7 +65,9 @@ afterEach(() => page.unmount())
 describe('activity page', () => {
   it('asks for the page of its id and shows it under its name, with its button', async () => {
     await open({ code: 1, msg: '', data: activity() })
-    expect(asked.map(({ path, fields }) => ({ url: path, params: fields }))).toEqual([{ url: 'zolvane/index/getActivePage', params: { id: '3' } }])
+    expect(asked.map(({ path, fields }) => ({ url: path, params: fields }))).toEqual([
+      { url: 'zolvane/index/getActivePage', params: { id: '3' } },
+    ])
     expect(page.shell.top?.title).toBe('充值有礼')
     expect(pageText()).toBe('活动期间充值即送余额')
     expect(button()?.textContent).toBe('立即参与')
@@ -101,7 +103,12 @@ describe('the activity button', () => {
     })
   })
 
-  type Case = [string, Partial<activePageRecord>, Record<string, unknown>, { routes: string[]; toast?: string; browser?: string[]; preview?: boolean }]
+  type Case = [
+    string,
+    Partial<activePageRecord>,
+    Record<string, unknown>,
+    { routes: string[]; toast?: string; browser?: string[]; preview?: boolean },
+  ]
   const HERE = [PATH]
 
   it.each<Case>([

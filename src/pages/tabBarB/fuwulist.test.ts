@@ -82,7 +82,11 @@ describe("a coupon's service list", () => {
     const p = await open({ 1: page([service(17, { price: '68.80' })]) })
     p.el.querySelector<HTMLElement>('.service-card__button')!.click()
     await flushPromises()
-    expect(getStorageSync('orderData')).toEqual({ data: [{ ...service(17, { price: '68.80' }), num: 1, Initialize: 1 }], id: '', price: '68.80' })
+    expect(getStorageSync('orderData')).toEqual({
+      data: [{ ...service(17, { price: '68.80' }), num: 1, Initialize: 1 }],
+      id: '',
+      price: '68.80',
+    })
     expect(p.routes()).toEqual([PATH, 'pages/tabBarA/chooseTechnician'])
     await p.shell.navigateBack()
     p.el.querySelector<HTMLElement>('.service-card')!.click()

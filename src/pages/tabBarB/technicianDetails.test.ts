@@ -61,7 +61,12 @@ const view = () => page!.el.querySelector<HTMLElement>(`[data-route="${DETAILS}"
 /** Opens the details as the first page, or above `below` when given. */
 async function open(query: Record<string, string | number> = { id: 7 }, below?: ReturnType<typeof listPage>['Opener']) {
   if (below) {
-    page = await mountPage('pages/index/technician', below, {}, { pages: { [DETAILS]: TechnicianDetails, 'pages/tabBarB/personal': Personal } })
+    page = await mountPage(
+      'pages/index/technician',
+      below,
+      {},
+      { pages: { [DETAILS]: TechnicianDetails, 'pages/tabBarB/personal': Personal } },
+    )
     const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
     await page.shell.navigateTo(`/${DETAILS}?${search}`)
   } else {
@@ -146,12 +151,15 @@ describe('立即预约', () => {
     expect(api.sent(SERVICES)).toEqual([])
   })
 
-  it.each([[{ id: 7 }], [{ id: 7, type: 1 }], [{ id: 7, type: 'x' }]])('otherwise (%j) opens the service picker for the therapist', async (query) => {
-    await open(query)
-    await tap(view().querySelector('.technician-details__book'))
-    expect(api.sent(SERVICES).map((r) => r.query)).toEqual([{ id: '7', type: '1' }])
-    expect(page!.el.querySelector('.choose-technician')).not.toBeNull()
-  })
+  it.each([[{ id: 7 }], [{ id: 7, type: 1 }], [{ id: 7, type: 'x' }]])(
+    'otherwise (%j) opens the service picker for the therapist',
+    async (query) => {
+      await open(query)
+      await tap(view().querySelector('.technician-details__book'))
+      expect(api.sent(SERVICES).map((r) => r.query)).toEqual([{ id: '7', type: '1' }])
+      expect(page!.el.querySelector('.choose-technician')).not.toBeNull()
+    },
+  )
 
   it('still books with the query id after the details failed', async () => {
     api.answer(DETAIL, { code: 0, msg: '信息不存在', data: null })
@@ -191,7 +199,8 @@ describe('the profile', () => {
 
   it('"资格证书" alternates the certificate picture, starting with 2 on a fresh device', async () => {
     await open()
-    const certificate = () => [...view().querySelectorAll('.technician-details__security-item')].find((el) => el.textContent?.includes('资格证书'))
+    const certificate = () =>
+      [...view().querySelectorAll('.technician-details__security-item')].find((el) => el.textContent?.includes('资格证书'))
     const shown: unknown[] = []
     for (let i = 0; i < 3; i++) {
       await tap(certificate())

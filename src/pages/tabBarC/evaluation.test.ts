@@ -74,10 +74,16 @@ describe('the evaluation sent', () => {
   it.each([
     ['a tap on the left half of the fifth star', () => tap(halfStar(5, 'left')), 4.5],
     ['a tap on the right half of the third star', () => tap(halfStar(3, 'right')), 3],
-    ['one step to the left by keyboard', async () => {
-      view().querySelector('.star-rate')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }))
-      await flushPromises()
-    }, 4.5],
+    [
+      'one step to the left by keyboard',
+      async () => {
+        view()
+          .querySelector('.star-rate')!
+          .dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }))
+        await flushPromises()
+      },
+      4.5,
+    ],
   ])('carries the stars chosen: %s', async (_, choose, score) => {
     await open()
     await choose()
@@ -112,7 +118,9 @@ describe('the evaluation sent', () => {
 describe('the words beside the stars', () => {
   const hint = () => view().querySelector('.evaluation__hint')!.textContent
   const key = async (name: string) => {
-    view().querySelector('.star-rate')!.dispatchEvent(new KeyboardEvent('keydown', { key: name }))
+    view()
+      .querySelector('.star-rate')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: name }))
     await flushPromises()
   }
 
@@ -167,10 +175,19 @@ describe('sending', () => {
 
   it.each([
     ['backed out to the order details', async () => void (await page!.shell.navigateBack()), [LIST, DETAILS]],
-    ['opened another page above it', async () => void (await page!.shell.navigateTo('/pages/tabBarD/feedback')), [LIST, DETAILS, PATH, 'pages/tabBarD/feedback']],
+    [
+      'opened another page above it',
+      async () => void (await page!.shell.navigateTo('/pages/tabBarD/feedback')),
+      [LIST, DETAILS, PATH, 'pages/tabBarD/feedback'],
+    ],
   ])('a reply that lands after the user %s closes no page', async (_, leave, routes) => {
     vi.useFakeTimers()
-    page = await mountPage(LIST, EmptyPage, {}, { pages: { [DETAILS]: EmptyPage, [PATH]: Evaluation, 'pages/tabBarD/feedback': EmptyPage } })
+    page = await mountPage(
+      LIST,
+      EmptyPage,
+      {},
+      { pages: { [DETAILS]: EmptyPage, [PATH]: Evaluation, 'pages/tabBarD/feedback': EmptyPage } },
+    )
     await page.shell.navigateTo(`/${DETAILS}?id=12`)
     await page.shell.navigateTo(`/${PATH}?id=12`)
     await flushPromises()

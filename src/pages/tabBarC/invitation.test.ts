@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { canvasToFile, drawCanvas, getImageInfo, getSystemInfo, saveImageToPhotosAlbum, setStorageSync, type CanvasFile, type SystemInfo } from '@/platform'
+import {
+  canvasToFile,
+  drawCanvas,
+  getImageInfo,
+  getSystemInfo,
+  saveImageToPhotosAlbum,
+  setStorageSync,
+  type CanvasFile,
+  type SystemInfo,
+} from '@/platform'
 import { currentLoading, currentToast, replaceServices, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'
@@ -49,7 +58,9 @@ async function tap(el: Element | null | undefined): Promise<void> {
 async function arrive({ qr = { code: 1, msg: '', data: { qrcode: QR } } as unknown } = {}) {
   screenReady(SCREEN)
   heightReady(1334)
-  posterRequests().at(-1)!.release(qr as never)
+  posterRequests()
+    .at(-1)!
+    .release(qr as never)
   await flushPromises()
 }
 
@@ -71,7 +82,11 @@ beforeEach(async () => {
   screenReady = (info) => open(info)
   vi.mocked(getSystemInfo).mockImplementation(() => gate)
   vi.mocked(getImageInfo).mockImplementation(
-    () => new Promise((resolve) => (heightReady = (height) => resolve(height === null ? { ok: false, errMsg: '图片加载失败' } : { ok: true, width: 750, height }))),
+    () =>
+      new Promise(
+        (resolve) =>
+          (heightReady = (height) => resolve(height === null ? { ok: false, errMsg: '图片加载失败' } : { ok: true, width: 750, height })),
+      ),
   )
 })
 

@@ -75,7 +75,7 @@ describe('the invitation list', () => {
     const view = await open()
     expect(sent.map((s) => [s.path, s.fields])).toEqual([['zolvane/user/inviteRecord', { page: '1' }]])
     await answer(0, pageOf([{ is_register: 1, createtime: 'a' }], 12, 2))
-    expect(view.querySelector('.invitation-list__banner')!.textContent).toBe('累计邀请：12人')
+    expect(view.querySelector('.invitation-list__banner')!.textContent?.trim()).toBe('累计邀请：12人')
     page!.shell.reachBottom(page!.shell.top!)
     await answer(1, pageOf([{ is_register: 0, createtime: 'b' }], 12, 2))
     expect(rowTexts(view).map((row) => row.time)).toEqual(['邀请时间：a', '邀请时间：b'])
@@ -84,7 +84,7 @@ describe('the invitation list', () => {
   it('an empty list shows the banner with 0 over "亲 暂无邀请列表"', async () => {
     const view = await open()
     await answer(0, pageOf([], 0))
-    expect(view.querySelector('.invitation-list__banner')!.textContent).toBe('累计邀请：0人')
+    expect(view.querySelector('.invitation-list__banner')!.textContent?.trim()).toBe('累计邀请：0人')
     expect(view.querySelector('.empty-state__text')!.textContent).toBe('亲 暂无邀请列表')
   })
 

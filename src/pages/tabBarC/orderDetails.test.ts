@@ -48,7 +48,14 @@ function order(fields: Partial<orderRecord> = {}): orderRecord {
     config: { cancel: 15 },
     service: [row(1)],
     clockservice: [],
-    address: { id: 5, name: '小美', mobile: '13800000001', address: '人民广场 3号楼', address_name: '人民广场', location: '121.4737,31.2304' },
+    address: {
+      id: 5,
+      name: '小美',
+      mobile: '13800000001',
+      address: '人民广场 3号楼',
+      address_name: '人民广场',
+      location: '121.4737,31.2304',
+    },
     pay: { price: '172.60', pay_type: 1, level_price: '8.40', coupon_price: '0.00' },
     ...fields,
   }
@@ -231,7 +238,7 @@ describe('the order', () => {
     expect(texts('.cell').find((t) => t?.startsWith('支付方式'))).toBe('支付方式余额支付')
   })
 
-  it('an order with no payment code reads the server\'s words: unpaid, never blank', async () => {
+  it("an order with no payment code reads the server's words: unpaid, never blank", async () => {
     await open({ status: 1, pay: { pay_type: null, pay_type_text: '未支付', level_price: '0.00', coupon_price: '0.00' } })
     expect(texts('.cell').find((t) => t?.startsWith('支付方式'))).toBe('支付方式未支付')
   })
@@ -302,11 +309,18 @@ describe('refunds', () => {
     ['重新提交', 5, 2],
   ])('"%s" hands the row and the whole order to the refund page', async (label, rowId, type) => {
     await open({ status: 2, service: rows })
-    const button = [...el().querySelectorAll('.service-row__button')].find((b) => b.textContent?.trim() === label && b.closest(`[data-row="${rowId}"]`))
+    const button = [...el().querySelectorAll('.service-row__button')].find(
+      (b) => b.textContent?.trim() === label && b.closest(`[data-row="${rowId}"]`),
+    )
     await tap(button)
     expect(routes()).toEqual([BELOW, PATH, 'pages/tabBarC/refund'])
     const handOff = getStorageSync<{ item: { id: number }; type: number; info: { id: number; service: unknown[] } }>('refundInfo')!
-    expect({ item: handOff.item.id, type: handOff.type, order: handOff.info.id, rows: handOff.info.service.length }).toEqual({ item: rowId, type, order: 41, rows: 6 })
+    expect({ item: handOff.item.id, type: handOff.type, order: handOff.info.id, rows: handOff.info.service.length }).toEqual({
+      item: rowId,
+      type,
+      order: 41,
+      rows: 6,
+    })
   })
 
   it('"取消退款" asks, withdraws the row\'s request and reloads 1000 ms later', async () => {
@@ -410,7 +424,12 @@ describe('cancel, pay, delete, evaluate, book again', () => {
 })
 
 describe('add-clock', () => {
-  const clockOrder = (groups: orderRecord['clockservice'] = []) => ({ status: 3, state: 4, service: [row(1), row(2), row(3)], clockservice: groups })
+  const clockOrder = (groups: orderRecord['clockservice'] = []) => ({
+    status: 3,
+    state: 4,
+    service: [row(1), row(2), row(3)],
+    clockservice: groups,
+  })
 
   async function chooseOneAddOn() {
     await tap(el().querySelector('[data-action="clock"]'))
@@ -458,8 +477,16 @@ describe('add-clock', () => {
   })
 
   const groups = [
-    { id: 61, pay_state: 1, service: [{ title: '加钟30分钟', image: 'https://oss.example/a5.png', time_long: 30, number: 1, price: '99.00' }] },
-    { id: 62, pay_state: 0, service: [{ title: '精油升级', image: 'https://oss.example/a6.png', time_long: 0, number: 1, price: '68.00' }] },
+    {
+      id: 61,
+      pay_state: 1,
+      service: [{ title: '加钟30分钟', image: 'https://oss.example/a5.png', time_long: 30, number: 1, price: '99.00' }],
+    },
+    {
+      id: 62,
+      pay_state: 0,
+      service: [{ title: '精油升级', image: 'https://oss.example/a6.png', time_long: 0, number: 1, price: '68.00' }],
+    },
   ]
 
   it.each([3, 4, 6])('groups show tagged "加钟项目" under status %i, the unpaid one with its pay button', async (status) => {

@@ -25,8 +25,21 @@ const ORDER = {
   technician: { id: 1, name: '安娜' },
   pay: { number: 2 },
 }
-const ROW = { id: 77, service_id: 3, title: '肩颈舒缓调理', image: 'https://oss.example/images/service3.png', price: '168.00', number: 1, refund_status: 0, refund_id: null }
-const EARLIER_PHOTOS = ['https://oss.example/uploads/one.png', 'https://oss.example/uploads/two.png', 'https://oss.example/uploads/three.png']
+const ROW = {
+  id: 77,
+  service_id: 3,
+  title: '肩颈舒缓调理',
+  image: 'https://oss.example/images/service3.png',
+  price: '168.00',
+  number: 1,
+  refund_status: 0,
+  refund_id: null,
+}
+const EARLIER_PHOTOS = [
+  'https://oss.example/uploads/one.png',
+  'https://oss.example/uploads/two.png',
+  'https://oss.example/uploads/three.png',
+]
 
 let page: MountedPage | undefined
 let api: HeldApi
@@ -72,7 +85,12 @@ const write = (reason: string) => typeInto(view().querySelector<HTMLTextAreaElem
 
 async function addPhoto(name = 'a'): Promise<void> {
   vi.mocked(chooseImages).mockResolvedValueOnce([new File([new Uint8Array([0x89, 0x50])], `${name}.png`, { type: 'image/png' })])
-  vi.mocked(uploadFile).mockResolvedValueOnce({ ok: true, statusCode: 200, header: {}, data: JSON.stringify({ code: 1, data: { url: `/uploads/${name}.png` } }) })
+  vi.mocked(uploadFile).mockResolvedValueOnce({
+    ok: true,
+    statusCode: 200,
+    header: {},
+    data: JSON.stringify({ code: 1, data: { url: `/uploads/${name}.png` } }),
+  })
   view().querySelector<HTMLElement>('.zol-upload__trigger')!.click()
   await flushPromises()
 }
@@ -209,7 +227,11 @@ describe('a first request', () => {
 describe('huge texts', () => {
   it('are cut before they are shown, and the request still goes', async () => {
     const huge = '芳'.repeat(100_000)
-    setStorageSync('refundInfo', { item: { ...ROW, title: huge }, type: 1, info: { ...ORDER, order_no: huge, status_text: huge, appointment: huge, technician: { id: 1, name: huge } } })
+    setStorageSync('refundInfo', {
+      item: { ...ROW, title: huge },
+      type: 1,
+      info: { ...ORDER, order_no: huge, status_text: huge, appointment: huge, technician: { id: 1, name: huge } },
+    })
     page = await mountPage(DETAILS, EmptyPage, {}, { pages: { [PATH]: Refund } })
     await page.shell.navigateTo(`/${PATH}`)
     await flushPromises()
@@ -218,7 +240,9 @@ describe('huge texts', () => {
     await write('临时有事')
     await addPhoto('a')
     await submit()
-    expect(applies().map((r) => r.fields)).toEqual([{ order_id: 31, order_service_id: 77, refund_content: '临时有事', images: ['/uploads/a.png'], price: '159.60' }])
+    expect(applies().map((r) => r.fields)).toEqual([
+      { order_id: 31, order_service_id: 77, refund_content: '临时有事', images: ['/uploads/a.png'], price: '159.60' },
+    ])
   })
 })
 
@@ -291,4 +315,3 @@ describe('without a hand-off', () => {
     expect(api.requests).toHaveLength(0)
   })
 })
-

@@ -63,13 +63,25 @@ function order(fields: Partial<orderRecord> = {}): orderRecord {
     service: [row(1)],
     clockservice: [],
     address: { name: '小美', mobile: '13800000001', address: '人民广场 3号楼', location: '121.4737,31.2304' },
-    pay: { price: '172.60', order_price: '181.00', level_price: '8.40', coupon_price: '0.00', pay_type_text: '余额支付', pay_no: 'PAY2026050100000009' },
+    pay: {
+      price: '172.60',
+      order_price: '181.00',
+      level_price: '8.40',
+      coupon_price: '0.00',
+      pay_type_text: '余额支付',
+      pay_no: 'PAY2026050100000009',
+    },
     ...fields,
   }
 }
 
 const picture = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'a.png', { type: 'image/png' })
-const stored = (url: string): HttpResult => ({ ok: true, statusCode: 200, header: {}, data: JSON.stringify({ code: 1, msg: '上传成功', data: { url } }) })
+const stored = (url: string): HttpResult => ({
+  ok: true,
+  statusCode: 200,
+  header: {},
+  data: JSON.stringify({ code: 1, msg: '上传成功', data: { url } }),
+})
 
 let api: HeldApi
 let mounted: MountedPage | undefined
@@ -83,7 +95,11 @@ beforeEach(() => {
   setStorageSync('userinfo_Zolvane', { token: 'tok-2', user_id: 2 })
   api = heldApi({
     [DETAIL]: { code: 1, msg: '', data: order() },
-    [SERVICES]: { code: 1, msg: '', data: [{ id: 5, name: '加钟30分钟', image: 'https://oss.example/a5.png', time_long: 30, sale: 3, price: '99.00', type: 2 }] },
+    [SERVICES]: {
+      code: 1,
+      msg: '',
+      data: [{ id: 5, name: '加钟30分钟', image: 'https://oss.example/a5.png', time_long: 30, sale: 3, price: '99.00', type: 2 }],
+    },
     [STEP]: { code: 1, msg: '接单成功', data: null },
     [CLOCK]: { code: 1, msg: '加钟成功', data: { pay_id: 88 } },
   })
@@ -156,7 +172,13 @@ describe('what the details show', () => {
       `${config.ossUrl}/images/technicianOrderDetails6.png`,
     ])
     expect(texts('.step-pictures__item--active')).toEqual(['芳疗师接单', '芳疗师出发', '芳疗师到达'])
-    expect(texts('.progress__text')).toEqual(['芳疗师接单 已开始', '芳疗师出发 已开始', '芳疗师到达 已开始', '开始服务 未开始', '服务完成 未开始'])
+    expect(texts('.progress__text')).toEqual([
+      '芳疗师接单 已开始',
+      '芳疗师出发 已开始',
+      '芳疗师到达 已开始',
+      '开始服务 未开始',
+      '服务完成 未开始',
+    ])
     expect(el().querySelector('.progress__item:nth-child(3) .progress__photo')?.getAttribute('src')).toBe('https://oss.example/arrive.png')
     expect(text('.card:last-of-type .card__title')).toBe('订单编号：PAY2026050100000009')
   })
@@ -181,7 +203,15 @@ describe('what the details show', () => {
   })
 
   it('lists the add-clock rows after the services, tagged', async () => {
-    await open({ clockservice: [{ id: 9, pay_state: 1, service: [{ title: '加钟30分钟', image: 'https://oss.example/a5.png', time_long: 30, number: 1, price: '99.00' }] }] })
+    await open({
+      clockservice: [
+        {
+          id: 9,
+          pay_state: 1,
+          service: [{ title: '加钟30分钟', image: 'https://oss.example/a5.png', time_long: 30, number: 1, price: '99.00' }],
+        },
+      ],
+    })
     expect(texts('.service-row__name')).toEqual(['服务1', '加钟30分钟'])
     expect(text('[data-clock] .service-row__tag')).toBe('加钟项目')
   })

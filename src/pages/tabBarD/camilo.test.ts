@@ -17,7 +17,10 @@ let page: MountedPage | undefined
 beforeEach(() => {
   resetPlatform()
   vi.useFakeTimers()
-  api = fakeApi({ [COUPON_CODE]: { code: 1, msg: '兑换成功', data: null }, [LEVEL_CODE]: { code: 1, msg: '兑换成功，会员已生效', data: null } })
+  api = fakeApi({
+    [COUPON_CODE]: { code: 1, msg: '兑换成功', data: null },
+    [LEVEL_CODE]: { code: 1, msg: '兑换成功，会员已生效', data: null },
+  })
 })
 afterEach(() => {
   page?.unmount()
@@ -28,7 +31,12 @@ afterEach(() => {
 
 /** The card-code page, opened from the My tab so that going back has somewhere to go. */
 async function open(): Promise<MountedPage> {
-  page = await mountPage(BELOW, defineComponent(() => () => h('div')), {}, { pages: { [PATH]: Camilo } })
+  page = await mountPage(
+    BELOW,
+    defineComponent(() => () => h('div')),
+    {},
+    { pages: { [PATH]: Camilo } },
+  )
   await page.shell.navigateTo(`/${PATH}`)
   await settle(20)
   return page

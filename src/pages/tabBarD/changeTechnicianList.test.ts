@@ -10,7 +10,18 @@ const LISTS = 'zolvane/technician/lists'
 const UPDATE = 'zolvane/admin/updateTechnician'
 const ADMIN = { token: 'tok-9', user_id: 9, is_admin: 1 }
 
-const therapist = (id: number) => ({ id, name: `芳疗师${id}`, work_photo: [], follow: 2, is_follow: 0, arrive_time: 25, score: 4.9, distance: '1.2km', order_num: 8, service_status: 2 })
+const therapist = (id: number) => ({
+  id,
+  name: `芳疗师${id}`,
+  work_photo: [],
+  follow: 2,
+  is_follow: 0,
+  arrive_time: 25,
+  score: 4.9,
+  distance: '1.2km',
+  order_num: 8,
+  service_status: 2,
+})
 const pageOf = (rows: unknown[], last_page = 1) => ({ code: 1, msg: '', data: { data: rows, last_page } })
 
 let api: FakeApi | undefined
@@ -43,7 +54,11 @@ const chooseButtons = () => [...page!.el.querySelectorAll<HTMLButtonElement>('.t
 describe('the re-dispatch picker', () => {
   it.each([
     ['without a stored position', {}, { lat: '', lng: '', city: '' }],
-    ['with the located position and city', { latitude: 31.23, longitude: 121.47, currentCity: '上海市' }, { lat: '31.23', lng: '121.47', city: '上海市' }],
+    [
+      'with the located position and city',
+      { latitude: 31.23, longitude: 121.47, currentCity: '上海市' },
+      { lat: '31.23', lng: '121.47', city: '上海市' },
+    ],
   ])('lists the therapists %s', async (_, stored, sent) => {
     for (const [key, value] of Object.entries(stored)) setStorageSync(key, value)
     await open()

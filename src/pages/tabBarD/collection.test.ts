@@ -73,7 +73,13 @@ describe('the followed therapists', () => {
 
   it('shows the follower count, name, score, distance and orders; missing counts read 0', async () => {
     await open()
-    await answer(0, pageOf([followed(1, { label_img: 'https://oss.example/gold.png' }), followed(2, { order_num: undefined, technician: { id: 2, name: '新人', follow: undefined, score: undefined } })]))
+    await answer(
+      0,
+      pageOf([
+        followed(1, { label_img: 'https://oss.example/gold.png' }),
+        followed(2, { order_num: undefined, technician: { id: 2, name: '新人', follow: undefined, score: undefined } }),
+      ]),
+    )
     const [first, second] = rows()
     expect(first.querySelector('.collection__follow')!.textContent!.trim()).toBe('5')
     expect(first.querySelector('.collection__label')!.getAttribute('src')).toBe('https://oss.example/gold.png')
@@ -145,7 +151,13 @@ describe('the contract with the therapist details above it', () => {
     await answer(0, pageOf([followed(1)], 3))
     await page!.shell.navigateTo(`/${DETAILS}?id=1`)
     await flushPromises()
-    expect(pageBelow<Record<string, unknown>>()).toMatchObject({ list: [followed(1)], isShow: false, pages: 1, status: 'loading', last_page: 3 })
+    expect(pageBelow<Record<string, unknown>>()).toMatchObject({
+      list: [followed(1)],
+      isShow: false,
+      pages: 1,
+      status: 'loading',
+      last_page: 3,
+    })
     expect(typeof pageBelow<{ getDataList: unknown }>()!.getDataList).toBe('function')
   })
 

@@ -61,7 +61,8 @@ async function submit(): Promise<void> {
   await settle(40)
 }
 
-const choice = (text: string) => [...screen().querySelectorAll<HTMLButtonElement>('.partner-apply__choice')].find((b) => b.textContent?.trim() === text)!
+const choice = (text: string) =>
+  [...screen().querySelectorAll<HTMLButtonElement>('.partner-apply__choice')].find((b) => b.textContent?.trim() === text)!
 
 beforeEach(() => {
   resetPlatform()

@@ -85,12 +85,27 @@ describe('the rules, shown at their fields', () => {
   const NO_ERRORS = { name: '', mobile: '', formatted_address: '', address: '' }
 
   it.each([
-    ['an empty form', {}, false, { name: '请输入姓名', mobile: '请输入手机号', formatted_address: '请选择地区', address: '请输入详细地址' }],
+    [
+      'an empty form',
+      {},
+      false,
+      { name: '请输入姓名', mobile: '请输入手机号', formatted_address: '请选择地区', address: '请输入详细地址' },
+    ],
     ['a name of blanks', { name: '   ', mobile: '13912345678', address: '3号楼' }, true, { ...NO_ERRORS, name: '请输入姓名' }],
     ['a short number', { name: '小林', mobile: '1391234', address: '3号楼' }, true, { ...NO_ERRORS, mobile: '手机号码不正确' }],
-    ['a number that is no mobile', { name: '小林', mobile: '12345678901', address: '3号楼' }, true, { ...NO_ERRORS, mobile: '手机号码不正确' }],
+    [
+      'a number that is no mobile',
+      { name: '小林', mobile: '12345678901', address: '3号楼' },
+      true,
+      { ...NO_ERRORS, mobile: '手机号码不正确' },
+    ],
     ['letters for a number', { name: '小林', mobile: '1391234567a', address: '3号楼' }, true, { ...NO_ERRORS, mobile: '手机号码不正确' }],
-    ['no place picked', { name: '小林', mobile: '13912345678', address: '3号楼' }, false, { ...NO_ERRORS, formatted_address: '请选择地区' }],
+    [
+      'no place picked',
+      { name: '小林', mobile: '13912345678', address: '3号楼' },
+      false,
+      { ...NO_ERRORS, formatted_address: '请选择地区' },
+    ],
     ['no detail', { name: '小林', mobile: '13912345678' }, true, { ...NO_ERRORS, address: '请输入详细地址' }],
   ])('%s: each failing field shows its message, nothing is sent, nothing toasts', async (_name, values, picked, expected) => {
     answerMapChooser(PLACE)

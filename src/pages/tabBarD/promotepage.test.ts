@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { canvasToFile, drawCanvas, getSystemInfo, saveImageToPhotosAlbum, setStorageSync, type CanvasFile, type SystemInfo } from '@/platform'
+import {
+  canvasToFile,
+  drawCanvas,
+  getSystemInfo,
+  saveImageToPhotosAlbum,
+  setStorageSync,
+  type CanvasFile,
+  type SystemInfo,
+} from '@/platform'
 import { currentLoading, currentToast, resetPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { heldApi, type HeldApi, type HeldRequest } from '@/testing/fakeServer'

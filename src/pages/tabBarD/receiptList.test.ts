@@ -10,7 +10,18 @@ const PATH = 'pages/tabBarD/receiptList'
 const LISTS = 'zolvane/technician/lists'
 const ADMIN = { token: 'tok-9', user_id: 9, is_admin: 1 }
 
-const therapist = (id: number) => ({ id, name: `芳疗师${id}`, work_photo: [], follow: 2, is_follow: 0, arrive_time: 25, score: 4.9, distance: '1.2km', order_num: 8, service_status: 2 })
+const therapist = (id: number) => ({
+  id,
+  name: `芳疗师${id}`,
+  work_photo: [],
+  follow: 2,
+  is_follow: 0,
+  arrive_time: 25,
+  score: 4.9,
+  distance: '1.2km',
+  order_num: 8,
+  service_status: 2,
+})
 const pageOf = (rows: unknown[], last_page = 1) => ({ code: 1, msg: '', data: { data: rows, last_page } })
 
 let api: FakeApi
@@ -37,7 +48,7 @@ async function open(answer: unknown = pageOf([therapist(3), therapist(5)])): Pro
 
 const bookButtons = () => [...page!.el.querySelectorAll<HTMLButtonElement>('.technician-card__book')]
 
-describe('the release\'s therapist picker', () => {
+describe("the release's therapist picker", () => {
   it('lists nearby therapists in the stored city, with no filters', async () => {
     setStorageSync('latitude', 31.23)
     setStorageSync('longitude', 121.47)

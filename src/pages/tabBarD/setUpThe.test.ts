@@ -29,7 +29,9 @@ const rowTitles = (page: MountedPage) => rows(page).map((row) => row.querySelect
 const rowValue = (page: MountedPage, index: number) => rows(page)[index].querySelector('.van-cell__value')?.textContent?.trim() ?? ''
 
 async function tap(page: MountedPage, title: string): Promise<void> {
-  rows(page).find((row) => row.textContent?.includes(title))!.click()
+  rows(page)
+    .find((row) => row.textContent?.includes(title))!
+    .click()
   await flushPromises()
 }
 

@@ -80,7 +80,13 @@ describe('the top-up page', () => {
   it('shows the balance and a card per package, its amount to whole units', async () => {
     await open()
     expect($('.top-up__asset-money').textContent).toBe('200.00')
-    expect(cards().map((c) => [c.querySelector('.top-up__badge')?.textContent, c.querySelector('.top-up__amount')?.textContent, c.querySelector('.top-up__name')?.textContent])).toEqual([
+    expect(
+      cards().map((c) => [
+        c.querySelector('.top-up__badge')?.textContent,
+        c.querySelector('.top-up__amount')?.textContent,
+        c.querySelector('.top-up__name')?.textContent,
+      ]),
+    ).toEqual([
       ['热销', '100', '充100送10元'],
       ['体验', '100', '体验充值 无赠送'],
     ])

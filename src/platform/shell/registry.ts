@@ -35,7 +35,8 @@ const ROLE_AREAS: readonly (readonly string[])[] = [
   ['pages/index/technicianMy', 'pages/tabBarD/technician/'],
   ['pages/index/isCommission', 'pages/tabBarD/distributors/'],
 ]
-const areaOf = (path: string) => ROLE_AREAS.findIndex((area) => area.some((prefix) => path === prefix || (prefix.endsWith('/') && path.startsWith(prefix))))
+const areaOf = (path: string) =>
+  ROLE_AREAS.findIndex((area) => area.some((prefix) => path === prefix || (prefix.endsWith('/') && path.startsWith(prefix))))
 
 /** The next pages worth fetching while `path` is on screen: its links, fenced by role area. */
 export function nextPages(path: string, links: Readonly<Record<string, readonly string[]>>): string[] {
@@ -48,7 +49,10 @@ export function nextPages(path: string, links: Readonly<Record<string, readonly 
  * a tab paints from what is already there, and the first page's own links; after any other page
  * opens: its links only.
  */
-export function pagesToPreload(path: string, opts: { firstScreen: boolean; tabs: readonly string[]; links: Readonly<Record<string, readonly string[]>> }): string[] {
+export function pagesToPreload(
+  path: string,
+  opts: { firstScreen: boolean; tabs: readonly string[]; links: Readonly<Record<string, readonly string[]>> },
+): string[] {
   const wanted = [...(opts.firstScreen ? opts.tabs : []), ...nextPages(path, opts.links)]
   return [...new Set(wanted)].filter((p) => p !== path && loaders.has(p))
 }
@@ -75,7 +79,9 @@ export function preloadPages(paths: readonly string[]): void {
       draining = false
       return
     }
-    loaders.get(path)!().catch(() => requested.delete(path)).finally(() => whenIdle(next))
+    loaders.get(path)!()
+      .catch(() => requested.delete(path))
+      .finally(() => whenIdle(next))
   }
   whenIdle(next)
 }

@@ -41,7 +41,9 @@ function mountShell(loadPage = async (path: string) => pageFor(path)): Shell {
     recordLifecycle: true,
   })
   s.addOpenInterceptor(pageShowInterceptor)
-  const Host = defineComponent(() => () => s.live.map((page) => h(PageView, { key: page.id, page, shell: s, withTabBar: !!page.entry.tab })))
+  const Host = defineComponent(
+    () => () => s.live.map((page) => h(PageView, { key: page.id, page, shell: s, withTabBar: !!page.entry.tab })),
+  )
   const el = document.createElement('div')
   document.body.appendChild(el)
   app = createApp(Host)
@@ -145,13 +147,7 @@ describe('lifecycle order of each navigation kind', () => {
     await shell.navigateTo('/pages/tabBarD/setUpThe')
     shell.lifecycleLog.length = 0
     await shell.switchTab('/pages/index/my')
-    expect(log()).toEqual([
-      'tabBarD/setUpThe:unload',
-      'index/my:mixin',
-      'index/my:load',
-      'index/my:show',
-      'index/my:ready',
-    ])
+    expect(log()).toEqual(['tabBarD/setUpThe:unload', 'index/my:mixin', 'index/my:load', 'index/my:show', 'index/my:ready'])
     expect(routes()).toEqual(['index/my'])
   })
 

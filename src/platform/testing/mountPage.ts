@@ -34,15 +34,15 @@ export async function mountPage(
   const shell = new Shell({
     table: pageTable,
     entryPage: 'pages/index/index',
-    loadPage: async (p) => (p === route ? component : options.pages?.[p] ?? EmptyPage),
+    loadPage: async (p) => (p === route ? component : (options.pages?.[p] ?? EmptyPage)),
     beforeLoad: publicLoadStep,
     recordLifecycle: true,
   })
   shell.addOpenInterceptor(pageShowInterceptor)
   installShell(shell)
   const pinia = createAppStore()
-  const Host = defineComponent(() => () =>
-    shell.live.map((page) => h(PageView, { key: page.id, page, shell, withTabBar: !!page.entry.tab })),
+  const Host = defineComponent(
+    () => () => shell.live.map((page) => h(PageView, { key: page.id, page, shell, withTabBar: !!page.entry.tab })),
   )
   const el = document.createElement('div')
   document.body.appendChild(el)

@@ -13,7 +13,11 @@ describe('a message from the location picker', () => {
   it.each([
     ['a well-formed one', MESSAGE, MESSAGE],
     ['the same as JSON text', JSON.stringify(MESSAGE), MESSAGE],
-    ['one without names', { module: 'locationPicker', latlng: { lat: 1, lng: 2 } }, { module: 'locationPicker', latlng: { lat: 1, lng: 2 }, poiaddress: '', poiname: '', cityname: '' }],
+    [
+      'one without names',
+      { module: 'locationPicker', latlng: { lat: 1, lng: 2 } },
+      { module: 'locationPicker', latlng: { lat: 1, lng: 2 }, poiaddress: '', poiname: '', cityname: '' },
+    ],
     ['one carrying more fields', { ...MESSAGE, script: '<img onerror=alert(1)>' }, MESSAGE],
     ['another module', { ...MESSAGE, module: 'other' }, null],
     ['a position as texts', { ...MESSAGE, latlng: { lat: '31.2', lng: '121.4' } }, null],

@@ -35,7 +35,16 @@ const LIST: posterTemplate = {
   canvas_width: 500,
   canvas_height: 827,
 }
-const QR: posterTemplate = { ...LIST, id: 2, template: 'kestruneqr', background_url: '', logo_src: '', thumbnail_width: 88, canvas_width: 430, canvas_height: 430 }
+const QR: posterTemplate = {
+  ...LIST,
+  id: 2,
+  template: 'kestruneqr',
+  background_url: '',
+  logo_src: '',
+  thumbnail_width: 88,
+  canvas_width: 430,
+  canvas_height: 430,
+}
 const CARD: posterTemplate = { ...LIST, id: 3, template: 'kestrunecard' }
 
 let page: MountedPage | undefined
@@ -93,7 +102,11 @@ afterEach(() => {
 
 describe('what the QR poster page encodes', () => {
   it.each([
-    ['a link of the app itself, as given', `${config.h5Url}h4/#/pages/tabBarA/projectDetails?id=3`, `${config.h5Url}h4/#/pages/tabBarA/projectDetails?id=3`],
+    [
+      'a link of the app itself, as given',
+      `${config.h5Url}h4/#/pages/tabBarA/projectDetails?id=3`,
+      `${config.h5Url}h4/#/pages/tabBarA/projectDetails?id=3`,
+    ],
     ['the invitation link for any other address', 'https://evil.example/phish', `${config.h5Url}h4/#/?parent_user_id=42`],
     ['the invitation link without a url', undefined, `${config.h5Url}h4/#/?parent_user_id=42`],
   ])('%s', async (_name, url, encoded) => {
@@ -108,14 +121,23 @@ describe('the QR poster page', () => {
   it('draws the first template: the masks in turn, then after 100 ms the layout is drawn and exported as a JPEG', async () => {
     const v = await open()
     await answerTemplates({ code: 1, msg: '', data: [LIST, QR] })
-    expect(feedbackLog.filter((c) => c.kind === 'loading').map((c) => (c as { title: string }).title)).toEqual(['二维码生成中', '加载配置中', '海报生成中'])
+    expect(feedbackLog.filter((c) => c.kind === 'loading').map((c) => (c as { title: string }).title)).toEqual([
+      '二维码生成中',
+      '加载配置中',
+      '海报生成中',
+    ])
     expect(drawCanvas).not.toHaveBeenCalled()
     await drawn()
     const [canvas, sizeOf, steps] = vi.mocked(drawCanvas).mock.calls[0]
     expect(canvas).toBe(v.querySelector('canvas[canvas-id="poster"]'))
     expect(sizeOf).toEqual({ width: 500, height: 827 })
     expect(steps.find((s) => s.kind === 'text')).toMatchObject({ text: '一二三四五六七八九十...' })
-    expect(steps.filter((s) => s.kind === 'image').map((s) => (s as { src: string }).src).at(-1)).toBe('data:image/png;base64,QR')
+    expect(
+      steps
+        .filter((s) => s.kind === 'image')
+        .map((s) => (s as { src: string }).src)
+        .at(-1),
+    ).toBe('data:image/png;base64,QR')
     expect(canvasToFile).toHaveBeenCalledWith(canvas, { fileType: 'jpg', quality: 1 })
     expect(currentLoading()).toBeUndefined()
     expect(v.querySelector('.qr-poster__poster')!.getAttribute('src')).toBe('blob:poster')
@@ -131,7 +153,10 @@ describe('the QR poster page', () => {
       'https://oss.example/logo.png?x-oss-process=image/resize,w_40,h_40',
     ])
     await drawn()
-    const images = vi.mocked(drawCanvas).mock.calls[0][2].filter((s) => s.kind === 'image').map((s) => (s as { src: string }).src)
+    const images = vi
+      .mocked(drawCanvas)
+      .mock.calls[0][2].filter((s) => s.kind === 'image')
+      .map((s) => (s as { src: string }).src)
     expect(images.slice(0, 2)).toEqual(['blob:copy-1', 'blob:copy-2'])
   })
 
@@ -153,7 +178,12 @@ describe('the QR poster page', () => {
   it.each([
     ['a layout it does not know', [CARD], () => {}, '暂不支持该海报样式'],
     ['a failed export', [QR], () => vi.mocked(canvasToFile).mockResolvedValue({ ok: false, errMsg: '海报生成失败' }), '海报生成失败'],
-    ['a picture that does not load', [LIST], () => vi.mocked(drawCanvas).mockResolvedValue({ ok: false, errMsg: '图片加载失败' }), '图片加载失败'],
+    [
+      'a picture that does not load',
+      [LIST],
+      () => vi.mocked(drawCanvas).mockResolvedValue({ ok: false, errMsg: '图片加载失败' }),
+      '图片加载失败',
+    ],
   ])('%s hides the mask and toasts; a tap tries it again', async (_name, templates, arrange, toast) => {
     arrange()
     await open()

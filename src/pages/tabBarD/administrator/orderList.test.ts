@@ -37,7 +37,10 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-async function open(query: QueryInput = {}, answer: (r: FakeRequest) => unknown = (r) => pageOf([order(Number(r.query.page))])): Promise<MountedPage> {
+async function open(
+  query: QueryInput = {},
+  answer: (r: FakeRequest) => unknown = (r) => pageOf([order(Number(r.query.page))]),
+): Promise<MountedPage> {
   setStorageSync('userinfo_Zolvane', ADMIN)
   api = fakeApi({ [LIST]: answer })
   page = await mountPage(PATH, OrderList, query)
@@ -56,7 +59,9 @@ async function bottom(): Promise<void> {
 }
 
 async function tab(label: string): Promise<void> {
-  tabs().find((el) => el.textContent?.trim() === label)!.click()
+  tabs()
+    .find((el) => el.textContent?.trim() === label)!
+    .click()
   await settle(20)
 }
 
@@ -119,9 +124,11 @@ describe('the supervision tabs', () => {
   ])('opened with %j ask for status %s without a filter', async (query, status) => {
     await open(query)
     expect(asked()).toEqual([[status, '1', undefined]])
-    expect(tabs().find((el) => el.classList.contains('console-orders__tab--active'))?.textContent?.trim()).toBe(
-      ['全部订单', '待支付', '待服务', '服务中', '待评论', '售后订单', '已完成', '已取消'][Number(status)],
-    )
+    expect(
+      tabs()
+        .find((el) => el.classList.contains('console-orders__tab--active'))
+        ?.textContent?.trim(),
+    ).toBe(['全部订单', '待支付', '待服务', '服务中', '待评论', '售后订单', '已完成', '已取消'][Number(status)])
   })
 
   it.each([
@@ -169,7 +176,12 @@ describe('an order card', () => {
     expect(released.querySelector('.console-order__mark')?.textContent).toBe('派')
     expect(done.querySelector('.console-order__mark')).toBeNull()
     const lines = (card: Element) => [...card.querySelectorAll('.console-order__line')].map((el) => el.textContent)
-    expect(lines(released)).toEqual(['服务地址：上海市黄浦区人民广场 3号楼1201室', '预约时间：2024-05-02 10:00', '完成时间：暂无', '接单芳疗师：安娜'])
+    expect(lines(released)).toEqual([
+      '服务地址：上海市黄浦区人民广场 3号楼1201室',
+      '预约时间：2024-05-02 10:00',
+      '完成时间：暂无',
+      '接单芳疗师：安娜',
+    ])
     expect(lines(done)[2]).toBe('完成时间：2024-05-02 11:30:00')
     expect(released.querySelector('.console-order__state')?.textContent).toBe('待接单')
   })

@@ -40,7 +40,12 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(path: string, component: Component, answers: Record<string, unknown>, query: Record<string, string> = {}): Promise<MountedPage> {
+async function open(
+  path: string,
+  component: Component,
+  answers: Record<string, unknown>,
+  query: Record<string, string> = {},
+): Promise<MountedPage> {
   api = heldApi(answers)
   mounted = await mountPage(`pages/tabBarD/administrator/${path}`, component, query)
   await flushPromises()
@@ -86,7 +91,9 @@ describe('the therapist list', () => {
   const LIST = 'zolvane/admin/technicianLists'
 
   it('shows each therapist with level, place, rest badge and items, and opens the details by id', async () => {
-    await open('management', Management, { [LIST]: pageOf([therapist(1), therapist(2, { level_name: '', is_resting: '1', work_photo: [], service: [] })], 2) })
+    await open('management', Management, {
+      [LIST]: pageOf([therapist(1), therapist(2, { level_name: '', is_resting: '1', work_photo: [], service: [] })], 2),
+    })
     expect(api.sent(LIST).map((r) => r.fields)).toEqual([{ page: '1' }])
     expect(texts('.console-filter__label')).toEqual(['全部分类', '全部芳疗师', '全部状态', '默认排序'])
     expect(parts('.management__row', 'p, .management__badge')).toEqual([
@@ -124,7 +131,12 @@ describe('the therapist details', () => {
       back_card: 'https://oss.example/back.png',
       status: 1,
     }
-    await open('commissionDetail', CommissionDetail, { 'zolvane/admin/technicianDetail': ok(record), 'zolvane/admin/technicianLevel': ok([]) }, { id: '7' })
+    await open(
+      'commissionDetail',
+      CommissionDetail,
+      { 'zolvane/admin/technicianDetail': ok(record), 'zolvane/admin/technicianLevel': ok([]) },
+      { id: '7' },
+    )
     expect(parts('.person__head', 'h1, .person__badge, p')).toEqual([['芳疗师7', '工作中', '芳疗师等级：金牌芳疗师']])
     expect($('.person__head .person__image')!.getAttribute('src')).toBe('https://oss.example/t7.png')
     expect(parts('.person__figure', 'p')).toEqual([
@@ -134,8 +146,14 @@ describe('the therapist details', () => {
     expect(texts('.person__chip')).toEqual(['全身精油芳疗', '肩颈调理'])
     expect(texts('.person__count')).toEqual(['12 全部订单数', '2 未完成', '9 已完成'])
     expect(texts('.person__place')).toEqual(['上海市黄浦区人民大道200号 查看状态'])
-    expect($$('[data-picture="id-card"]').map((img) => img.getAttribute('src'))).toEqual(['https://oss.example/front.png', 'https://oss.example/back.png'])
-    expect($$('[data-picture="work"]').map((img) => img.getAttribute('src'))).toEqual(['https://oss.example/t7.png', 'https://oss.example/t7b.png'])
+    expect($$('[data-picture="id-card"]').map((img) => img.getAttribute('src'))).toEqual([
+      'https://oss.example/front.png',
+      'https://oss.example/back.png',
+    ])
+    expect($$('[data-picture="work"]').map((img) => img.getAttribute('src'))).toEqual([
+      'https://oss.example/t7.png',
+      'https://oss.example/t7b.png',
+    ])
     expect(texts('.person__section')).toEqual(['服务行业', '订单数据', '所在位置 (最后一次上传)', '身份证', '芳疗师上传'])
   })
 })
@@ -153,14 +171,20 @@ describe('the partner list', () => {
   })
 
   it('shows avatar, name, promoted users, commission and state, and opens the details by the record id', async () => {
-    await open('distributors', Distributors, { [LIST]: pageOf([partner(3), partner(4, { avarar: '', status: 0 }), partner(5, { status: 3 })]) })
+    await open('distributors', Distributors, {
+      [LIST]: pageOf([partner(3), partner(4, { avarar: '', status: 0 }), partner(5, { status: 3 })]),
+    })
     expect(texts('.console-filter__label')).toEqual(['全部状态', '默认排序'])
     expect(parts('.distributors__row', 'p, .distributors__badge')).toEqual([
       ['合伙人3', '推广：3 人', '佣金：45.60元', '审核通过'],
       ['合伙人4', '推广：3 人', '佣金：45.60元', '待审核'],
       ['合伙人5', '推广：3 人', '佣金：45.60元'],
     ])
-    expect($$('.distributors__avatar').map((img) => img.getAttribute('src'))).toEqual(['https://oss.example/a3.png', DEFAULT_AVATAR, 'https://oss.example/a5.png'])
+    expect($$('.distributors__avatar').map((img) => img.getAttribute('src'))).toEqual([
+      'https://oss.example/a3.png',
+      DEFAULT_AVATAR,
+      'https://oss.example/a5.png',
+    ])
     expect($('.load-more')).toBeNull()
     await tap($$('.distributors__row')[0])
     expect(mounted!.routes().at(-1)).toBe('pages/tabBarD/administrator/details')
@@ -201,7 +225,12 @@ describe('the partner details', () => {
     expect(parts('.person__head', 'h1, .person__badge')).toEqual([['王合', '审核通过']])
     expect($('.person__avatar')!.getAttribute('src')).toBe(DEFAULT_AVATAR)
     expect(texts('.person__count')).toEqual(['88.00 收入（元）', '58.00 余额（元）', '12 推广（人）'])
-    expect($$('.person__row').map((row) => row.textContent?.trim())).toEqual(['微信昵称：合伙人老王', '手机号：13800000005', '支付宝账号：wang@example.com', '合伙人二维码：'])
+    expect($$('.person__row').map((row) => row.textContent?.trim())).toEqual([
+      '微信昵称：合伙人老王',
+      '手机号：13800000005',
+      '支付宝账号：wang@example.com',
+      '合伙人二维码：',
+    ])
     expect($('.person__qrcode')!.getAttribute('src')).toBe('https://oss.example/qr5.png')
   })
 

@@ -40,7 +40,10 @@ describe('the codes of a batch', () => {
   it('ask for the batch of its kind and show each code with what it grants', async () => {
     await open()
     expect(api.sent(LIST).map((r) => r.query)).toEqual([{ page: '1', type: '2', id: '20' }])
-    expect([...cards()[1].querySelectorAll('.promo-code__line')].map((el) => el.textContent)).toEqual(['编号：ZLV-LEVEL-2002', '名称：白银会员一月'])
+    expect([...cards()[1].querySelectorAll('.promo-code__line')].map((el) => el.textContent?.trim())).toEqual([
+      '编号：ZLV-LEVEL-2002',
+      '名称：白银会员一月',
+    ])
     expect(cards()[0].querySelector('img')?.getAttribute('src')).toMatch(/\/images\/youhui1\.png$/)
   })
 

@@ -29,7 +29,18 @@ const slotsOf = (technician: unknown) => [
 let page: MountedPage | undefined
 let api: FakeApi
 
-async function open(levels: unknown = { code: 1, msg: '', data: { data: [{ name: '黄金会员', discount: '9.5' }, { name: '非会员', discount: '10.0' }] } }): Promise<MountedPage> {
+async function open(
+  levels: unknown = {
+    code: 1,
+    msg: '',
+    data: {
+      data: [
+        { name: '黄金会员', discount: '9.5' },
+        { name: '非会员', discount: '10.0' },
+      ],
+    },
+  },
+): Promise<MountedPage> {
   setStorageSync('userinfo_Zolvane', ADMIN)
   api = fakeApi({
     [LEVELS]: levels,
@@ -93,7 +104,9 @@ async function pickServices(count: number): Promise<void> {
 
 async function pickSlot(): Promise<void> {
   await tapField('appointment')
-  visible('.reriod-time__slot').find((el) => el.textContent?.includes('10:00'))!.click()
+  visible('.reriod-time__slot')
+    .find((el) => el.textContent?.includes('10:00'))!
+    .click()
   await turn()
 }
 

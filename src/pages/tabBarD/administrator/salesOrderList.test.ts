@@ -33,7 +33,10 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-async function open(rows: unknown[] = [refund(1), refund(2)], decided: unknown = { code: 1, msg: '已同意退款', data: null }): Promise<void> {
+async function open(
+  rows: unknown[] = [refund(1), refund(2)],
+  decided: unknown = { code: 1, msg: '已同意退款', data: null },
+): Promise<void> {
   setStorageSync('userinfo_Zolvane', ADMIN)
   api = fakeApi({ [LIST]: (r: FakeRequest) => pageOf(r.query.page === '1' ? rows : []), [DECIDE]: decided })
   page = await mountPage(PATH, SalesOrderList)

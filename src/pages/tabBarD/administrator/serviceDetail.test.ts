@@ -73,7 +73,12 @@ afterEach(() => {
 })
 
 async function open(detail: unknown = ok(record()), answers: Record<string, unknown> = {}): Promise<MountedPage> {
-  api = heldApi({ [DETAIL]: detail, [AMOUNT]: ok({ refund_money: '159.60' }), [CANCEL]: ok(null, '已取消，退款159.60元已退回用户余额'), ...answers })
+  api = heldApi({
+    [DETAIL]: detail,
+    [AMOUNT]: ok({ refund_money: '159.60' }),
+    [CANCEL]: ok(null, '已取消，退款159.60元已退回用户余额'),
+    ...answers,
+  })
   page = await mountPage(PATH, ServiceDetail, { id: 41 })
   await settle(20)
   return page
@@ -111,7 +116,11 @@ describe('the console order details', () => {
   })
 
   it.each([
-    ['add-clock minutes and fees', { clockTimeLongTotal: 30, clockPriceTotal: '98.00' }, ['加钟服务时长：30分钟', '加钟服务费用：￥98.00元']],
+    [
+      'add-clock minutes and fees',
+      { clockTimeLongTotal: 30, clockPriceTotal: '98.00' },
+      ['加钟服务时长：30分钟', '加钟服务费用：￥98.00元'],
+    ],
     ['the fee as the number 0', { clockPriceTotal: 0 }, ['加钟服务费用：￥0元']],
     ['a review', { comment: { score: 4.5, content: '手法很好' } }, ['客户评分：4.5', '客户评价：手法很好']],
     ['no member rate', { discount: '' }, ['会员抵扣 (0.0)：-￥14.80']],
@@ -137,7 +146,13 @@ describe('the console order details', () => {
   ])('an order at %j marks "%s" in the progress bar', async (fields, current) => {
     await open(ok(record(fields)))
     expect($('[aria-current="step"]')?.textContent?.trim() ?? '').toBe(current)
-    expect([...page!.el.querySelectorAll('.order-steps__text')].map((el) => el.textContent)).toEqual(['支付', '芳疗师接单', '开始服务', '完成', '评价'])
+    expect([...page!.el.querySelectorAll('.order-steps__text')].map((el) => el.textContent)).toEqual([
+      '支付',
+      '芳疗师接单',
+      '开始服务',
+      '完成',
+      '评价',
+    ])
   })
 
   it('offers "取消订单" only on rows without a refund of a waiting order, never on add-clock rows', async () => {

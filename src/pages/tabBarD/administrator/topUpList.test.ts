@@ -40,7 +40,7 @@ async function open(answer: unknown): Promise<void> {
 }
 
 const cards = () => [...page!.el.querySelectorAll<HTMLElement>('.recharge')]
-const lines = (card: Element) => [...card.querySelectorAll('.recharge__line')].map((el) => el.textContent)
+const lines = (card: Element) => [...card.querySelectorAll('.recharge__line')].map((el) => el.textContent?.trim())
 
 describe('the top-up list', () => {
   it('shows each top-up with its order number, state, amount, way of payment, time and customer', async () => {

@@ -49,7 +49,7 @@ async function open(answers: Record<string, unknown>, held: string[] = []): Prom
 
 const cards = () => [...page!.el.querySelectorAll<HTMLElement>('.withdrawal')]
 const ids = () => cards().map((el) => el.dataset.id)
-const lines = (card: Element) => [...card.querySelectorAll('.withdrawal__line')].map((el) => el.textContent)
+const lines = (card: Element) => [...card.querySelectorAll('.withdrawal__line')].map((el) => el.textContent?.trim())
 const buttons = (card: Element) => [...card.querySelectorAll<HTMLElement>('.withdrawal__button')]
 
 async function tab(label: string): Promise<void> {
@@ -58,7 +58,9 @@ async function tab(label: string): Promise<void> {
 }
 
 async function press(card: Element, label: string): Promise<void> {
-  buttons(card).find((el) => el.textContent?.trim() === label)!.click()
+  buttons(card)
+    .find((el) => el.textContent?.trim() === label)!
+    .click()
   await settle(20)
 }
 
@@ -69,12 +71,9 @@ describe('the withdrawal tabs', () => {
     expect(api.requests.map((r) => [r.path, r.fields.page])).toEqual([[PARTNERS, '1']])
   })
 
-  it('drop a late reply of the tab left, and send a decision to the path of the row\'s own tab', async () => {
+  it("drop a late reply of the tab left, and send a decision to the path of the row's own tab", async () => {
     // Both tables hold a withdrawal 7: only the tab a row came from knows which one it is.
-    await open(
-      { [PARTNERS]: pageOf([withdrawal(7)]), [THERAPISTS]: pageOf([withdrawal(7, { technician: { name: '安娜' } })]) },
-      [PARTNERS],
-    )
+    await open({ [PARTNERS]: pageOf([withdrawal(7)]), [THERAPISTS]: pageOf([withdrawal(7, { technician: { name: '安娜' } })]) }, [PARTNERS])
     await tab('芳疗师')
     api.sent(PARTNERS)[0].release()
     await settle(20)

@@ -27,7 +27,15 @@ const WITHDRAW = 'zolvane/commission/withdraw'
 
 const ok = (data: unknown) => ({ code: 1, msg: '', data })
 const pageOf = (rows: unknown[], last = 1) => ok({ data: rows, last_page: last })
-const member = (id: number) => ({ id, avatar: '', nickname: `会员${id}`, mobile: '139****0000', order_num: 2, order_money: '300.00', commission_money: '27.00' })
+const member = (id: number) => ({
+  id,
+  avatar: '',
+  nickname: `会员${id}`,
+  mobile: '139****0000',
+  order_num: 2,
+  order_money: '300.00',
+  commission_money: '27.00',
+})
 const withdrawal = (id: number, status: number, memo = '') => ({ id, status, money: '10.00', createtime_text: '2026-12-01 10:00:00', memo })
 const PARTNER = { realname: '王建国', gender: 0, mobile: '13800000005', alipay: 'a', wechat: 'w', money: '253.60', level_name: '' }
 
@@ -45,7 +53,8 @@ async function open(path: string, query = ''): Promise<MountedPage> {
 }
 
 const screen = (route: string) => page!.el.querySelector<HTMLElement>(`[data-route="${route}"]`)!
-const texts = (route: string, selector: string) => [...screen(route).querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim())
+const texts = (route: string, selector: string) =>
+  [...screen(route).querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim())
 const tap = async (route: string, selector: string) => {
   screen(route).querySelector<HTMLElement>(selector)!.click()
   await settle(20)
@@ -110,10 +119,19 @@ describe('the downline', () => {
     expect(screen(LOWER).querySelector('.load-more')).toBeNull()
   })
 
-  it('shows each member\'s figures, pages on reaching the bottom, and opens a member\'s orders with the id encoded', async () => {
-    api.answer(DOWN, (r: FakeRequest) => (r.query.page === '1' ? pageOf([member(31), member(32)], 2) : pageOf([{ ...member(33), id: '3&x=1' }], 2)))
+  it("shows each member's figures, pages on reaching the bottom, and opens a member's orders with the id encoded", async () => {
+    api.answer(DOWN, (r: FakeRequest) =>
+      r.query.page === '1' ? pageOf([member(31), member(32)], 2) : pageOf([{ ...member(33), id: '3&x=1' }], 2),
+    )
     await open(LOWER)
-    expect(texts(LOWER, '.member__figure')).toEqual(['2累计订单数量', '300.00累计订单金额', '27.00累计收益', '2累计订单数量', '300.00累计订单金额', '27.00累计收益'])
+    expect(texts(LOWER, '.member__figure')).toEqual([
+      '2累计订单数量',
+      '300.00累计订单金额',
+      '27.00累计收益',
+      '2累计订单数量',
+      '300.00累计订单金额',
+      '27.00累计收益',
+    ])
     page!.shell.reachBottom(page!.shell.top!)
     await settle(20)
     expect(api.sent(DOWN).map((r) => r.query.page)).toEqual(['1', '2'])
@@ -128,7 +146,9 @@ describe('the downline', () => {
   })
 
   it('a refused page toasts msg and keeps the rows', async () => {
-    api.answer(DOWN, (r: FakeRequest) => (r.query.page === '1' ? pageOf([member(31)], 2) : { code: 0, msg: '您的合伙人资格尚未通过审核', data: null }))
+    api.answer(DOWN, (r: FakeRequest) =>
+      r.query.page === '1' ? pageOf([member(31)], 2) : { code: 0, msg: '您的合伙人资格尚未通过审核', data: null },
+    )
     await open(LOWER)
     page!.shell.reachBottom(page!.shell.top!)
     await settle(20)
@@ -137,7 +157,7 @@ describe('the downline', () => {
   })
 })
 
-describe('promotion orders and a member\'s orders', () => {
+describe("promotion orders and a member's orders", () => {
   it('list the first service row and the commission', async () => {
     api.answer(PROMOTED, pageOf([{ id: 1, order_no: 'ZV1', service: [{ title: '全身精油芳疗' }, { title: '肩颈' }], commission: '29.80' }]))
     await open(ORDERS)
@@ -156,10 +176,20 @@ describe('promotion orders and a member\'s orders', () => {
     expect(screen(DETAILS).querySelector('.load-more')).toBeNull()
   })
 
-  it('a member\'s order shows what was paid and what it earned', async () => {
+  it("a member's order shows what was paid and what it earned", async () => {
     api.answer(
       MEMBER_ORDERS,
-      pageOf([{ id: 4, service: [{ title: '全身精油芳疗', image: 'http://oss/s1.png' }], createtime_text: '2026-12-10 15:26:24', technician: '雅婷', appointment: '2026-12-10 20:00', pay: { price: '476.00' }, commission_money: '46.60' }]),
+      pageOf([
+        {
+          id: 4,
+          service: [{ title: '全身精油芳疗', image: 'http://oss/s1.png' }],
+          createtime_text: '2026-12-10 15:26:24',
+          technician: '雅婷',
+          appointment: '2026-12-10 20:00',
+          pay: { price: '476.00' },
+          commission_money: '46.60',
+        },
+      ]),
     )
     await open(DETAILS, '?id=14')
     expect(texts(DETAILS, '.member-order__money > span')).toEqual(['实付：￥476.00', '贡献：￥46.60'])
@@ -244,7 +274,7 @@ describe('the account', () => {
     expect(amount().value).toBe('')
   })
 
-  it('a refusal toasts the stand-in\'s msg and keeps the popup with its entries', async () => {
+  it("a refusal toasts the stand-in's msg and keeps the popup with its entries", async () => {
     api.answer(WITHDRAW, { code: 0, msg: '可提现金额不足，当前可提现253.60元', data: null })
     await open(ACCOUNT)
     await openPopup()
@@ -292,7 +322,9 @@ describe('the account', () => {
     replaceServices({ wechatBridge: { config: async () => ({ ok: true }), share: async (data) => (shared.push(data), { ok: true }) } })
     await open(ACCOUNT)
     await tap(ACCOUNT, '.account__share')
-    expect(shared).toEqual([{ title: '朵茉芳疗', desc: '专业芳疗师上门服务', link: `${config.h5Url}h4/#/?parent_user_id=5`, imgUrl: 'http://oss/logo.png' }])
+    expect(shared).toEqual([
+      { title: '朵茉芳疗', desc: '专业芳疗师上门服务', link: `${config.h5Url}h4/#/?parent_user_id=5`, imgUrl: 'http://oss/logo.png' },
+    ])
     expect(currentToast()).toBeUndefined()
     await tap(ACCOUNT, '.account__poster')
     expect(page!.routes()).toEqual([MY, ACCOUNT, 'pages/tabBarD/promotepage'])

@@ -34,7 +34,12 @@ afterEach(() => {
 
 /** The authorisation page opened above another page, as the expiry step opens it. */
 async function open() {
-  page = await mountPage(BELOW, defineComponent(() => () => h('div')), {}, { pages: { [PATH]: MpWeiixn } })
+  page = await mountPage(
+    BELOW,
+    defineComponent(() => () => h('div')),
+    {},
+    { pages: { [PATH]: MpWeiixn } },
+  )
   await page.shell.navigateTo(`/${PATH}?third_id=ticket-mp`)
   await settle()
   return page

@@ -57,7 +57,8 @@ const transitionsDone = async () => {
   for (let i = 0; i < 2; i++) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
   await flushPromises()
 }
-const popupOpen = () => !!document.querySelector<HTMLElement>('.withdraw') && document.querySelector<HTMLElement>('.withdraw')!.style.display !== 'none'
+const popupOpen = () =>
+  !!document.querySelector<HTMLElement>('.withdraw') && document.querySelector<HTMLElement>('.withdraw')!.style.display !== 'none'
 const sent = () => api.sent(WITHDRAW).map((r) => r.fields)
 
 describe('load', () => {

@@ -46,7 +46,9 @@ describe('the income log', () => {
   it('shows each order with its memo, time and the amount with "+", a footer under the rows, and the next page at the bottom', async () => {
     await open()
     const rows = [...el().querySelectorAll('.money-log__row')].map((r) =>
-      ['.money-log__order', '.money-log__memo', '.money-log__time', '.money-log__money'].map((part) => r.querySelector(part)?.textContent?.trim()),
+      ['.money-log__order', '.money-log__memo', '.money-log__time', '.money-log__money'].map((part) =>
+        r.querySelector(part)?.textContent?.trim(),
+      ),
     )
     expect(rows[0]).toEqual(['订单编号：ZV001', '服务收入', '2026-05-01 12:00:00', '+127.60'])
     expect(el().querySelector('.load-more')).not.toBeNull()

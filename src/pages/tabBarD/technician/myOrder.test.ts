@@ -25,7 +25,18 @@ const order = (id: number, fields: Partial<orderRecord> = {}): Partial<orderReco
   state: 0,
   state_text: '待接单',
   type: 1,
-  service: [{ id: id * 10, service_id: 3, title: '肩颈舒缓调理', image: 'https://oss.example/3.png', time_long: 60, number: 2, price: '168.00', refund_status: 0 }],
+  service: [
+    {
+      id: id * 10,
+      service_id: 3,
+      title: '肩颈舒缓调理',
+      image: 'https://oss.example/3.png',
+      time_long: 60,
+      number: 2,
+      price: '168.00',
+      refund_status: 0,
+    },
+  ],
   address: { name: '小美', mobile: '13800000001' },
   appointment: '2026-05-02 10:00',
   pay: { price: '319.20' },
@@ -33,7 +44,12 @@ const order = (id: number, fields: Partial<orderRecord> = {}): Partial<orderReco
 })
 const page = (rows: Partial<orderRecord>[], last_page = 1) => ({ code: 1, msg: '', data: { data: rows, last_page } })
 const picture = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'a.png', { type: 'image/png' })
-const stored = (url: string): HttpResult => ({ ok: true, statusCode: 200, header: {}, data: JSON.stringify({ code: 1, msg: '上传成功', data: { url } }) })
+const stored = (url: string): HttpResult => ({
+  ok: true,
+  statusCode: 200,
+  header: {},
+  data: JSON.stringify({ code: 1, msg: '上传成功', data: { url } }),
+})
 
 let api: HeldApi
 let mounted: MountedPage | undefined
@@ -158,7 +174,16 @@ describe('the card', () => {
   it('shows the number, progress, first service, customer, time and amounts', async () => {
     await open()
     const text = el().querySelector('.order-card')!.textContent!.replace(/\s+/g, ' ')
-    for (const part of ['订单号：ZV20260501000007', '待接单', '肩颈舒缓调理', '下单用户：小美', '开始时间：2026-05-02 10:00', '￥319.20', 'X 2', '合计：￥319.20']) {
+    for (const part of [
+      '订单号：ZV20260501000007',
+      '待接单',
+      '肩颈舒缓调理',
+      '下单用户：小美',
+      '开始时间：2026-05-02 10:00',
+      '￥319.20',
+      'X 2',
+      '合计：￥319.20',
+    ]) {
       expect(text).toContain(part)
     }
   })
@@ -243,9 +268,17 @@ describe('steps', () => {
 
   it.each([
     ['the choice is cancelled', () => vi.mocked(chooseImages).mockResolvedValue([]), null],
-    ['the upload gets no reply', () => vi.mocked(uploadFile).mockResolvedValue({ ok: false, errMsg: '网络连接失败，请检查网络' }), '网络繁忙 请稍后再试'],
+    [
+      'the upload gets no reply',
+      () => vi.mocked(uploadFile).mockResolvedValue({ ok: false, errMsg: '网络连接失败，请检查网络' }),
+      '网络繁忙 请稍后再试',
+    ],
     ['the upload reply has no url', () => vi.mocked(uploadFile).mockResolvedValue(stored('')), '网络繁忙 请稍后再试'],
-    ['the upload reply is no JSON', () => vi.mocked(uploadFile).mockResolvedValue({ ok: true, statusCode: 500, header: {}, data: '<html>' }), '网络繁忙 请稍后再试'],
+    [
+      'the upload reply is no JSON',
+      () => vi.mocked(uploadFile).mockResolvedValue({ ok: true, statusCode: 500, header: {}, data: '<html>' }),
+      '网络繁忙 请稍后再试',
+    ],
   ] as const)('sends no step when %s, and frees the button', async (_, arrange, toast) => {
     arrange()
     api.answer(LIST, page([order(7, { state: 4 })]))

@@ -46,7 +46,9 @@ const popup = (kind: 'time' | 'rest') => page().querySelector<HTMLElement>(`.tim
 async function pickColumns(root: HTMLElement, values: string[]): Promise<void> {
   const columns = [...root.querySelectorAll<HTMLElement>('.van-picker-column')]
   for (const [i, value] of values.entries()) {
-    const option = [...columns[i].querySelectorAll<HTMLElement>('.van-picker-column__item')].find((item) => item.textContent?.trim() === value)
+    const option = [...columns[i].querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
+      (item) => item.textContent?.trim() === value,
+    )
     if (!option) throw new Error(`no option ${value} in column ${i}`)
     await tap(option)
   }
@@ -75,22 +77,38 @@ const save = () => tap(page().querySelector('.time-management__save')!)
 
 describe('reading and saving the working time', () => {
   let api: HeldApi
-  const sent = () => api.sent(TIME).filter((r) => r.method === 'POST').map((r) => r.fields)
+  const sent = () =>
+    api
+      .sent(TIME)
+      .filter((r) => r.method === 'POST')
+      .map((r) => r.fields)
 
   beforeEach(() => {
     resetPlatform()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
     setStorageSync('userinfo_Zolvane', { token: 'tok-2', user_id: 2 })
-    api = heldApi({ [TIME]: (fields: Record<string, unknown>) => (Object.keys(fields).length ? { code: 1, msg: '保存成功', data: null } : { code: 1, msg: '', data: { work_hour: '', is_resting: 0, resting_time: '' } }) })
+    api = heldApi({
+      [TIME]: (fields: Record<string, unknown>) =>
+        Object.keys(fields).length
+          ? { code: 1, msg: '保存成功', data: null }
+          : { code: 1, msg: '', data: { work_hour: '', is_resting: 0, resting_time: '' } },
+    })
   })
 
   const loads = (data: unknown, code = 1, msg = '') =>
-    api.answer(TIME, (fields: Record<string, unknown>) => (Object.keys(fields).length ? { code: 1, msg: '保存成功', data: null } : { code, msg, data }))
+    api.answer(TIME, (fields: Record<string, unknown>) =>
+      Object.keys(fields).length ? { code: 1, msg: '保存成功', data: null } : { code, msg, data },
+    )
 
   it('shows the saved hours and the rest period when it is on', async () => {
     loads({ work_hour: '09:00-21:00', is_resting: '1', resting_time: '2030-05-01 12:00:00+2030-05-02 08:30:00' })
     await open()
-    expect([boxText('start'), boxText('end'), boxText('restStart'), boxText('restEnd')]).toEqual(['09:00', '21:00', '2030-05-01 12:00:00', '2030-05-02 08:30:00'])
+    expect([boxText('start'), boxText('end'), boxText('restStart'), boxText('restEnd')]).toEqual([
+      '09:00',
+      '21:00',
+      '2030-05-01 12:00:00',
+      '2030-05-02 08:30:00',
+    ])
     expect(switchOn()).toBe(true)
   })
 
@@ -111,8 +129,16 @@ describe('reading and saving the working time', () => {
 
   it.each([
     ['two empty times', async () => undefined, { work_hour: '-', is_resting: 0, resting_time: '' }],
-    ['picked hours', async () => (await setTime('start', '10', '30'), await setTime('end', '18', '00')), { work_hour: '10:30-18:00', is_resting: 0, resting_time: '' }],
-    ['an end before the start, as entered', async () => (await setTime('start', '18', '00'), await setTime('end', '09', '00')), { work_hour: '18:00-09:00', is_resting: 0, resting_time: '' }],
+    [
+      'picked hours',
+      async () => (await setTime('start', '10', '30'), await setTime('end', '18', '00')),
+      { work_hour: '10:30-18:00', is_resting: 0, resting_time: '' },
+    ],
+    [
+      'an end before the start, as entered',
+      async () => (await setTime('start', '18', '00'), await setTime('end', '09', '00')),
+      { work_hour: '18:00-09:00', is_resting: 0, resting_time: '' },
+    ],
     ['the switch on and no dates', toggle, { work_hour: '-', is_resting: 1, resting_time: '+' }],
   ])('"保存" with %s sends the boxes as they stand', async (_case, act, fields) => {
     await open()
@@ -143,7 +169,10 @@ describe('reading and saving the working time', () => {
   it('the time picker starts at 00:00', async () => {
     await open()
     await tap(box('start'))
-    expect([...popup('time').querySelectorAll('.van-picker-column__item--selected')].map((o) => o.textContent?.trim())).toEqual(['00', '00'])
+    expect([...popup('time').querySelectorAll('.van-picker-column__item--selected')].map((o) => o.textContent?.trim())).toEqual([
+      '00',
+      '00',
+    ])
   })
 
   it('a save toasts, goes back after 1000 ms, and a second tap meanwhile sends nothing', async () => {
@@ -185,8 +214,16 @@ describe('the working-hours rule, against the stand-in', () => {
 
   it.each([
     ['"-" (no hours picked)', async () => undefined, '请选择上班时间'],
-    ['an end before its start', async () => (await setTime('start', '18', '00'), await setTime('end', '09', '00')), '结束时间需晚于开始时间'],
-    ['"+" (the switch on, no dates)', async () => (await setTime('start', '09', '00'), await setTime('end', '18', '00'), await toggle()), '请选择休息时间'],
+    [
+      'an end before its start',
+      async () => (await setTime('start', '18', '00'), await setTime('end', '09', '00')),
+      '结束时间需晚于开始时间',
+    ],
+    [
+      '"+" (the switch on, no dates)',
+      async () => (await setTime('start', '09', '00'), await setTime('end', '18', '00'), await toggle()),
+      '请选择休息时间',
+    ],
     [
       'a rest ending before it starts',
       async () => {

@@ -18,9 +18,13 @@ let api: HeldApi
 let mounted: MountedPage | undefined
 
 const reads = (data: unknown, code = 0, msg = '') =>
-  api.answer(ADDRESS, (fields: Record<string, unknown>) => (Object.keys(fields).length ? { code: 0, msg: '保存成功', data: null } : { code, msg, data }))
+  api.answer(ADDRESS, (fields: Record<string, unknown>) =>
+    Object.keys(fields).length ? { code: 0, msg: '保存成功', data: null } : { code, msg, data },
+  )
 const savesAnswer = (reply: unknown) =>
-  api.answer(ADDRESS, (fields: Record<string, unknown>) => (Object.keys(fields).length ? reply : { code: 0, msg: '', data: { address_type: 1, address: '旧地址' } }))
+  api.answer(ADDRESS, (fields: Record<string, unknown>) =>
+    Object.keys(fields).length ? reply : { code: 0, msg: '', data: { address_type: 1, address: '旧地址' } },
+  )
 
 beforeEach(() => {
   resetPlatform()
@@ -53,7 +57,11 @@ const tap = async (selector: string) => {
   page()!.querySelector<HTMLElement>(selector)!.click()
   await flushPromises()
 }
-const saves = () => api.sent(ADDRESS).filter((r) => r.method === 'POST').map((r) => r.fields)
+const saves = () =>
+  api
+    .sent(ADDRESS)
+    .filter((r) => r.method === 'POST')
+    .map((r) => r.fields)
 const mode = () => page()!.querySelector('.van-radio__icon--checked')?.closest('[data-mode]')?.getAttribute('data-mode')
 const shownAddress = () => page()!.querySelector('.work-address__text')!.textContent
 

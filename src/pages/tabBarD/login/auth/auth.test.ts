@@ -183,7 +183,7 @@ describe('the sign-in buttons', () => {
     expect(currentToast()).toBe('开发中')
   })
 
-  it('in a plain browser WeChat ends in the platform\'s failure toast', async () => {
+  it("in a plain browser WeChat ends in the platform's failure toast", async () => {
     await open()
     await agree()
     await tap('weixin')
@@ -198,7 +198,7 @@ describe('WeChat sign-in', () => {
     replaceServices({ login: async () => ({ ok: true, result: LOGIN_RESULT }) })
   })
 
-  it('sends the platform\'s whole result with platform and client_id', async () => {
+  it("sends the platform's whole result with platform and client_id", async () => {
     api.answer('zolvane/user/third', { code: 1, msg: '', data: USER })
     await open()
     await agree()

@@ -46,8 +46,7 @@ async function type(...keys: string[]) {
 const boxes = () => [...page!.el.querySelectorAll('.validcode__box')].map((box) => box.textContent!.trim())
 const focused = () => Number(page!.el.querySelector('.validcode__box--focus')?.getAttribute('data-box'))
 /** The texts under the boxes, " | " between them. */
-const resendLine = () =>
-  [...page!.el.querySelector('.validcode__resend')!.children].map((el) => el.textContent!.trim()).join(' | ')
+const resendLine = () => [...page!.el.querySelector('.validcode__resend')!.children].map((el) => el.textContent!.trim()).join(' | ')
 
 async function tick(seconds: number) {
   await vi.advanceTimersByTimeAsync(seconds * 1000)
@@ -131,9 +130,7 @@ describe('keypad input', () => {
     api.answer('kestrune/user/mobilelogin', HOLD)
     await open()
     await type('9', '9', 'empty', '0', '1', '2', '3', '4', '5')
-    expect(api.sent('kestrune/user/mobilelogin').map((r) => r.body)).toEqual([
-      { mobile: MOBILE, captcha: '012345', client_id: null },
-    ])
+    expect(api.sent('kestrune/user/mobilelogin').map((r) => r.body)).toEqual([{ mobile: MOBILE, captcha: '012345', client_id: null }])
     expect(boxes()).toEqual(['', '', '', '', '', ''])
     expect(focused()).toBe(1)
     expect(currentLoading()).toEqual({ title: '', mask: false })
@@ -292,7 +289,7 @@ describe('binding mode', () => {
   })
 })
 
-describe('the password pages\' events', () => {
+describe("the password pages' events", () => {
   it('"resetpwd" hands mobile, captcha and url to the reset page and hides its indicator', async () => {
     await open({ event: 'resetpwd', mobile: MOBILE, url: '/pages/index/my' })
     await type('1', '1', '2', '2', '3', '3')
