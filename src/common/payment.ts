@@ -44,42 +44,27 @@ export interface PayCallerRules {
   notCompleted: { app: string; miniapp: string }
 }
 
+// What most callers do; each caller names only where it differs.
+const USUAL: PayCallerRules = {
+  askFirst: true,
+  wechatPaidToast: 'msg',
+  wait: 0,
+  shortOfMoney: 'toast',
+  notCompleted: { app: CANCELLED_ORDER, miniapp: BRIDGE_CANCELLED },
+}
+
 export const PAY_CALLERS: Readonly<Record<PayCallerName, PayCallerRules>> = {
   confirmOrder: {
+    ...USUAL,
     askFirst: false,
-    wechatPaidToast: 'msg',
     wait: 1000,
     shortOfMoney: 'modal',
     notCompleted: { app: CANCELLED_ORDER, miniapp: CANCELLED_ORDER },
   },
-  orderList: {
-    askFirst: true,
-    wechatPaidToast: PAID,
-    wait: 1000,
-    shortOfMoney: 'modal',
-    notCompleted: { app: CANCELLED_ORDER, miniapp: BRIDGE_CANCELLED },
-  },
-  orderDetails: {
-    askFirst: true,
-    wechatPaidToast: 'msg',
-    wait: 1000,
-    shortOfMoney: 'toastThenTopUp',
-    notCompleted: { app: CANCELLED_ORDER, miniapp: BRIDGE_CANCELLED },
-  },
-  clockPay: {
-    askFirst: true,
-    wechatPaidToast: 'msg',
-    wait: 0,
-    shortOfMoney: 'toast',
-    notCompleted: { app: CANCELLED_ORDER, miniapp: BRIDGE_CANCELLED },
-  },
-  topUp: {
-    askFirst: false,
-    wechatPaidToast: PAID,
-    wait: 0,
-    shortOfMoney: 'toast',
-    notCompleted: { app: CANCELLED_ORDER, miniapp: BRIDGE_CANCELLED },
-  },
+  orderList: { ...USUAL, wechatPaidToast: PAID, wait: 1000, shortOfMoney: 'modal' },
+  orderDetails: { ...USUAL, wait: 1000, shortOfMoney: 'toastThenTopUp' },
+  clockPay: USUAL,
+  topUp: { ...USUAL, askFirst: false, wechatPaidToast: PAID },
 }
 
 export type { PayReply }
