@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { UserRow } from '../db/schema.ts'
 import { isMobileNumber } from '../users.ts'
+export { applyPartnerSchema, PARTNER_LEVELS } from './schema.ts'
 
 // A partner (commission agent) is a user with an application: the five fields they typed, the
 // review state the platform gave it and the level it set. The user's `commission_status` and
@@ -17,11 +18,6 @@ export function isPartnerReview(value: unknown): value is PartnerReview {
 export const DEFAULT_RATE_PERCENT = 10
 
 /** The levels the platform grades partners by; the default level has no row and no name. */
-export const PARTNER_LEVELS = [
-  { id: 1, name: '银牌合伙人', rate_percent: 12 },
-  { id: 2, name: '金牌合伙人', rate_percent: 15 },
-] as const
-
 export interface PartnerRow {
   id: number
   user_id: number
@@ -56,37 +52,6 @@ export interface PartnerForm {
 
 export const MAX_REALNAME = 20
 export const MAX_ACCOUNT = 64
-
-/** Creates the tables; true when they were new (the caller seeds them). */
-export function applyPartnerSchema(db: Database): boolean {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'commissions'").get()
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS commission_levels (
-      id INTEGER PRIMARY KEY,
-      name TEXT NOT NULL UNIQUE,
-      rate_percent INTEGER NOT NULL CHECK (rate_percent BETWEEN 0 AND 100)
-    );
-
-    CREATE TABLE IF NOT EXISTS commissions (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
-      realname TEXT NOT NULL,
-      gender INTEGER NOT NULL DEFAULT 0 CHECK (gender IN (0, 1)),
-      mobile TEXT NOT NULL,
-      alipay TEXT NOT NULL,
-      wechat TEXT NOT NULL,
-      level_id INTEGER NOT NULL DEFAULT 0,
-      status INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL
-    );
-  `)
-  if (fresh) {
-    const level = db.prepare('INSERT OR IGNORE INTO commission_levels (id, name, rate_percent) VALUES (?, ?, ?)')
-    for (const row of PARTNER_LEVELS) level.run(row.id, row.name, row.rate_percent)
-  }
-  return fresh
-}
 
 export function partnerOfUser(db: Database, userId: number): PartnerRow | undefined {
   return db.prepare('SELECT * FROM commissions WHERE user_id = ?').get(userId) as PartnerRow | undefined

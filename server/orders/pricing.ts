@@ -5,6 +5,7 @@ import type { ServiceRow, TechnicianRow, UserRow } from '../db/schema.ts'
 import { positiveInt } from '../envelope.ts'
 import { couponDiscount, couponsOf, type PricedRow } from './coupons.ts'
 import type { CouponRow } from './schema.ts'
+export { applyQuoteSchema } from './schema.ts'
 
 // Every amount of a booking is worked out here from catalogue prices, the user's level and
 // coupons and the trip, whatever the app sent along (prices, fares and distances are ignored).
@@ -194,18 +195,6 @@ export function priceBooking(db: Database, user: UserRow, input: BookingInput, n
 // with what it was priced from. An order is charged only what that quote showed: when anything it
 // was priced from has changed since, the order is refused with what changed, and the confirmation
 // quotes again. An order with no quote of its therapist on record is priced as a quote would be now.
-
-export function applyQuoteSchema(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS order_quotes (
-      user_id INTEGER NOT NULL,
-      technician_id INTEGER NOT NULL,
-      terms TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
-      PRIMARY KEY (user_id, technician_id)
-    );
-  `)
-}
 
 /** What a quote was priced from and what it came to, in a form two quotes compare by. */
 interface QuoteTerms {

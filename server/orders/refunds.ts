@@ -3,6 +3,7 @@ import { textList } from '../db/schema.ts'
 import { settleEarnings } from '../ledger/earnings.ts'
 import { keptCents, PLATFORM, post, walletAccount, WECHAT } from '../ledger/index.ts'
 import { STATUS, type OrderRow, type OrderServiceRow } from './schema.ts'
+export { applyRefundSchema } from './schema.ts'
 
 // Refunds of single service rows of a paid order that waits for its service. The customer asks,
 // withdraws or, after a refusal, tries again; the platform agrees or refuses. The amount is
@@ -39,28 +40,6 @@ export interface RefundRow {
   created_at: number
   updated_at: number
   decided_at: number | null
-}
-
-export function applyRefundSchema(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS refunds (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      order_id INTEGER NOT NULL REFERENCES orders(id),
-      order_service_id INTEGER NOT NULL REFERENCES order_services(id),
-      state INTEGER NOT NULL DEFAULT 0,
-      refund_content TEXT NOT NULL,
-      images TEXT NOT NULL DEFAULT '[]',
-      price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
-      refuse_content TEXT NOT NULL DEFAULT '',
-      closed_by TEXT NOT NULL DEFAULT '',
-      created_at INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL,
-      decided_at INTEGER
-    );
-    CREATE INDEX IF NOT EXISTS refunds_order ON refunds(order_id);
-    CREATE INDEX IF NOT EXISTS refunds_state ON refunds(state, id);
-  `)
 }
 
 export const REFUND_MEMO = '订单退款'

@@ -341,3 +341,112 @@ export function seedOrderData(db: Database, now: number): void {
     for (const row of rows) coupon.run({ ...row, created_at: now })
   }).immediate()
 }
+
+// The tables of the order area's later paths: refunds, quotes, top-ups, service codes, withdrawals.
+
+export function applyRefundSchema(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS refunds (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      order_id INTEGER NOT NULL REFERENCES orders(id),
+      order_service_id INTEGER NOT NULL REFERENCES order_services(id),
+      state INTEGER NOT NULL DEFAULT 0,
+      refund_content TEXT NOT NULL,
+      images TEXT NOT NULL DEFAULT '[]',
+      price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+      refuse_content TEXT NOT NULL DEFAULT '',
+      closed_by TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      decided_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS refunds_order ON refunds(order_id);
+    CREATE INDEX IF NOT EXISTS refunds_state ON refunds(state, id);
+  `)
+}
+
+export function applyQuoteSchema(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS order_quotes (
+      user_id INTEGER NOT NULL,
+      technician_id INTEGER NOT NULL,
+      terms TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, technician_id)
+    );
+  `)
+}
+
+export function applyWalletSchema(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS recharge_packages (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      icon TEXT NOT NULL DEFAULT '',
+      money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+      give_cents INTEGER NOT NULL DEFAULT 0 CHECK (give_cents >= 0),
+      name TEXT NOT NULL DEFAULT '',
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS recharges (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      order_no TEXT NOT NULL UNIQUE,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      package_id INTEGER REFERENCES recharge_packages(id),
+      amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+      give_cents INTEGER NOT NULL DEFAULT 0 CHECK (give_cents >= 0),
+      technician_id INTEGER REFERENCES technicians(id),
+      state INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL,
+      paid_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS recharges_user ON recharges(user_id, state);
+  `)
+}
+
+export function applyServiceCodeSchema(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS order_service_codes (
+      order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+      code TEXT NOT NULL,
+      tries INTEGER NOT NULL DEFAULT 0,
+      locked_until INTEGER
+    );
+  `)
+}
+
+export const WITHDRAWAL_TABLE: Readonly<Record<'technician' | 'partner', string>> = {
+  technician: 'technician_withdrawals',
+  partner: 'withdrawals',
+}
+
+const tableColumns = `
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      owner_kind TEXT NOT NULL,
+      owner_id INTEGER NOT NULL,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      type INTEGER NOT NULL,
+      account TEXT NOT NULL DEFAULT '',
+      money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+      status INTEGER NOT NULL DEFAULT 0,
+      memo TEXT NOT NULL DEFAULT '',
+      admin_id INTEGER,
+      created_at INTEGER NOT NULL,
+      decided_at INTEGER`
+
+export function applyWithdrawalSchema(db: Database): void {
+  for (const table of Object.values(WITHDRAWAL_TABLE)) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS ${table} (${tableColumns});
+      CREATE INDEX IF NOT EXISTS ${table}_owner ON ${table}(owner_kind, owner_id, id);
+      CREATE INDEX IF NOT EXISTS ${table}_status ON ${table}(status, id);
+    `)
+  }
+  // A database from before the split holds the therapists' requests among the partners'.
+  db.transaction(() => {
+    const columns = 'owner_kind, owner_id, user_id, type, account, money_cents, status, memo, admin_id, created_at, decided_at'
+    const { technician, partner } = WITHDRAWAL_TABLE
+    db.prepare(`INSERT INTO ${technician} (${columns}) SELECT ${columns} FROM ${partner} WHERE owner_kind = 'technician' ORDER BY id`).run()
+    db.prepare(`DELETE FROM ${partner} WHERE owner_kind = 'technician'`).run()
+  })()
+}

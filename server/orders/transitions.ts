@@ -157,6 +157,7 @@ export function clockPayable(order: OrderRow, group: ClockGroupRow): Moved {
 import { timingSafeEqual } from 'node:crypto'
 import { positiveInt as stepNumber } from '../envelope.ts'
 import { recordIncome } from './income.ts'
+export { applyServiceCodeSchema } from './schema.ts'
 
 /** `type` of an order released by an administrator: its start needs the customer's service code. */
 export const RELEASED_TYPE = 2
@@ -166,17 +167,6 @@ export const CODE_LOCK_MS = 10 * 60 * 1000
 
 /** A path the upload store gave out; nothing else counts as a step's photo. */
 const UPLOADED_PHOTO = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|jpeg|gif|webp)$/
-
-export function applyServiceCodeSchema(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS order_service_codes (
-      order_id INTEGER PRIMARY KEY REFERENCES orders(id),
-      code TEXT NOT NULL,
-      tries INTEGER NOT NULL DEFAULT 0,
-      locked_until INTEGER
-    );
-  `)
-}
 
 /** The code the customer of a released order is given for its start. */
 export function setServiceCode(db: Database, orderId: number, code: string): void {

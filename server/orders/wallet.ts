@@ -6,6 +6,7 @@ import { parseYuan, yuan } from '../money.ts'
 import { entriesOf, PLATFORM, post, walletAccount, WECHAT } from '../ledger/index.ts'
 import { onPaid, readPayChoice, startPayment, timeText } from './index.ts'
 import { servedTechnicians } from '../technicians/referrers.ts'
+export { applyWalletSchema } from './schema.ts'
 
 // The wallet: top-up packages, top-ups paid through WeChat, and the two logs. A top-up is credited
 // only when WeChat's confirmation arrives (`onPaid` below), never on the app's word. Every change
@@ -43,32 +44,6 @@ export const GIVE_MEMO = '充值赠送'
 /** The most one top-up may ask for. */
 export const MAX_TOP_UP_CENTS = 5_000_000
 export const TOP_UP_TOO_MUCH = `单次充值金额不能超过${yuan(MAX_TOP_UP_CENTS)}元`
-
-export function applyWalletSchema(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS recharge_packages (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      icon TEXT NOT NULL DEFAULT '',
-      money_cents INTEGER NOT NULL CHECK (money_cents > 0),
-      give_cents INTEGER NOT NULL DEFAULT 0 CHECK (give_cents >= 0),
-      name TEXT NOT NULL DEFAULT '',
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE IF NOT EXISTS recharges (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      order_no TEXT NOT NULL UNIQUE,
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      package_id INTEGER REFERENCES recharge_packages(id),
-      amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
-      give_cents INTEGER NOT NULL DEFAULT 0 CHECK (give_cents >= 0),
-      technician_id INTEGER REFERENCES technicians(id),
-      state INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL,
-      paid_at INTEGER
-    );
-    CREATE INDEX IF NOT EXISTS recharges_user ON recharges(user_id, state);
-  `)
-}
 
 const PACKAGES: Omit<RechargePackageRow, 'id'>[] = [
   { icon: '热销', money_cents: 10000, give_cents: 1000, name: '充100送10元', sort: 1 },

@@ -12,6 +12,8 @@ import {
 } from '../ledger/index.ts'
 import { parseYuan, yuan } from '../money.ts'
 import { timeText } from './record.ts'
+import { WITHDRAWAL_TABLE } from './schema.ts'
+export { applyWithdrawalSchema, WITHDRAWAL_TABLE } from './schema.ts'
 
 // Requests to pay earned money out, for therapists and partners alike. The amount is reserved the
 // moment it is asked for (moved in the ledger from what the owner may withdraw to a reserve of
@@ -50,39 +52,6 @@ export interface WithdrawalRow {
 }
 
 /** The table of each kind's requests. */
-export const WITHDRAWAL_TABLE: Readonly<Record<WithdrawOwner, string>> = { technician: 'technician_withdrawals', partner: 'withdrawals' }
-
-const tableColumns = `
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      owner_kind TEXT NOT NULL,
-      owner_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      type INTEGER NOT NULL,
-      account TEXT NOT NULL DEFAULT '',
-      money_cents INTEGER NOT NULL CHECK (money_cents > 0),
-      status INTEGER NOT NULL DEFAULT 0,
-      memo TEXT NOT NULL DEFAULT '',
-      admin_id INTEGER,
-      created_at INTEGER NOT NULL,
-      decided_at INTEGER`
-
-export function applyWithdrawalSchema(db: Database): void {
-  for (const table of Object.values(WITHDRAWAL_TABLE)) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS ${table} (${tableColumns});
-      CREATE INDEX IF NOT EXISTS ${table}_owner ON ${table}(owner_kind, owner_id, id);
-      CREATE INDEX IF NOT EXISTS ${table}_status ON ${table}(status, id);
-    `)
-  }
-  // A database from before the split holds the therapists' requests among the partners'.
-  db.transaction(() => {
-    const columns = 'owner_kind, owner_id, user_id, type, account, money_cents, status, memo, admin_id, created_at, decided_at'
-    const { technician, partner } = WITHDRAWAL_TABLE
-    db.prepare(`INSERT INTO ${technician} (${columns}) SELECT ${columns} FROM ${partner} WHERE owner_kind = 'technician' ORDER BY id`).run()
-    db.prepare(`DELETE FROM ${partner} WHERE owner_kind = 'technician'`).run()
-  })()
-}
-
 /** The account a kind of owner withdraws from. */
 export function withdrawFrom(kind: WithdrawOwner, ownerId: number): string {
   return kind === 'technician' ? withdrawableAccount(ownerId) : partnerAccount(ownerId)
