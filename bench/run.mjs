@@ -53,7 +53,7 @@ function table(rows, header) {
 async function withBrowser(DIST, use) {
   const { launchChromium, PHONE } = await tsImport('../tests/e2e/browser.ts', import.meta.url)
   const { startStandIn } = await tsImport('../server/serve.ts', import.meta.url)
-  const server = await startStandIn({ port: 0, host: '127.0.0.1', staticDir: DIST })
+  const server = await startStandIn({ port: 0, host: '127.0.0.1', staticDir: DIST, log: () => {} })
   try {
     const browser = await launchChromium()
     try {
