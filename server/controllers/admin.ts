@@ -1,6 +1,5 @@
 import type { StandIn } from '../app.ts'
 import { fail, ok, pageResult, pageWindow, positiveInt } from '../envelope.ts'
-import { qrPng } from '../oss/qrcode.ts'
 import type { Router } from '../router.ts'
 import { applyOrderSchema, applyRefundSchema, closeExpiredOrders, decideRefund, seedOrderData } from '../orders/index.ts'
 import { applyIncomeSchema } from '../orders/income.ts'
@@ -48,6 +47,7 @@ import { promotionOrdersOf } from '../commission/earnings.ts'
 import { partnerById, partnerOfUser, reviewPartner, setPartnerLevel } from '../commission/partners.ts'
 import { reviewTechnician } from '../technicians/review.ts'
 import { textCode } from '../accounts/smsCodes.ts'
+import { partnerQrcode } from '../commission/shareQrcode.ts'
 
 // Every `zolvane/admin/*` path, each through `adminRoute` (administrators only), in four groups:
 // order supervision, money, the review of therapists and partners, after-sales and released orders.
@@ -187,17 +187,8 @@ export const BAD_LEVEL = '等级不存在'
 const DEFAULT_AVATAR = '/images/defaultImg.png'
 
 function registerPeople(r: Router, { db, clock, saveUpload }: StandIn): void {
-  // The QR code is the partner's share link, drawn on first request and kept while the stand-in runs.
-  const qrPictures = new Map<string, string>()
-  const qrcodeOf = (origin: string, userId: number, pictureUrl: (path: string) => string) => {
-    const link = `${origin}/h4/#/?parent_user_id=${userId}`
-    let path = qrPictures.get(link)
-    if (!path) {
-      path = saveUpload(qrPng(link), 'png')
-      qrPictures.set(link, path)
-    }
-    return pictureUrl(path)
-  }
+  const qrcodeOf = (origin: string, userId: number, pictureUrl: (path: string) => string) =>
+    partnerQrcode(saveUpload, origin, userId, pictureUrl)
 
   const technicianOf = (id: unknown) => technicianById(db, positiveInt(id) ?? 0)
   const partnerOf = (id: unknown) => partnerById(db, positiveInt(id) ?? 0)

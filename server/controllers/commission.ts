@@ -1,7 +1,6 @@
 import type { StandIn } from '../app.ts'
 import { fail, ok, pageResult, pageWindow, positiveInt, type Envelope } from '../envelope.ts'
 import { yuan } from '../money.ts'
-import { qrPng } from '../oss/qrcode.ts'
 import { applyOrderSchema } from '../orders/index.ts'
 import { applyWithdrawalSchema, requestWithdrawal, WITHDRAW_TYPE, withdrawalsOf, withdrawRecord } from '../orders/withdrawals.ts'
 import type { Handler, RouteContext, Router } from '../router.ts'
@@ -21,6 +20,7 @@ import {
   type PartnerRow,
 } from '../commission/partners.ts'
 import { seedDemoPartnerCentre, seedPartnerCentre, seedPartnerRecords } from '../commission/seedPartners.ts'
+import { partnerQrcode } from '../commission/shareQrcode.ts'
 
 // The partner centre: the application (any signed-in user), then, for an approved partner only,
 // the downline with its orders, the promotion orders, the balance and its withdrawals. A member's
@@ -43,17 +43,8 @@ export function register(r: Router, { db, clock, testMode, saveUpload }: StandIn
   if (applyPartnerSchema(db)) seedPartnerRecords(db, clock.now())
   if (!testMode) seedDemoPartnerCentre(db, clock.now())
 
-  // The partner's QR code is their share link, drawn on first request and kept while the stand-in runs.
-  const qrPictures = new Map<string, string>()
-  const qrcodeOf = (origin: string, userId: number, pictureUrl: (path: string) => string) => {
-    const link = `${origin}/h4/#/?parent_user_id=${userId}`
-    let path = qrPictures.get(link)
-    if (!path) {
-      path = saveUpload(qrPng(link), 'png')
-      qrPictures.set(link, path)
-    }
-    return pictureUrl(path)
-  }
+  const qrcodeOf = (origin: string, userId: number, pictureUrl: (path: string) => string) =>
+    partnerQrcode(saveUpload, origin, userId, pictureUrl)
 
   /** `commissionRecord`: the five fields, the balance, the level and the review state. */
   const partnerRecord = (partner: PartnerRow, ctx: RouteContext) => ({
