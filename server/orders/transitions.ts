@@ -1,7 +1,10 @@
+import { timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { ServiceRow } from '../db/schema.ts'
 import { positiveInt } from '../envelope.ts'
+import { recordIncome } from './income.ts'
 import { STATUS, type ClockGroupRow, type OrderRow } from './schema.ts'
+export { applyServiceCodeSchema } from './schema.ts'
 
 // The moves an order makes after it was placed, each checked against where the order stands.
 // Callers have already made sure the order is the caller's own (or the therapist's, or the
@@ -154,11 +157,6 @@ export function clockPayable(order: OrderRow, group: ClockGroupRow): Moved {
 // the proof it needs (the stored path of an uploaded photo, or on a released order the start's
 // service code). Finishing the service books the therapist's income.
 
-import { timingSafeEqual } from 'node:crypto'
-import { positiveInt as stepNumber } from '../envelope.ts'
-import { recordIncome } from './income.ts'
-export { applyServiceCodeSchema } from './schema.ts'
-
 /** `type` of an order released by an administrator: its start needs the customer's service code. */
 export const RELEASED_TYPE = 2
 /** Wrong service codes allowed before the start is locked for a while. */
@@ -218,7 +216,7 @@ function checkCode(db: Database, orderId: number, code: unknown, now: number): M
  */
 export function therapistStep(db: Database, order: OrderRow, technicianId: number, asked: StepAsked, now: number): Moved {
   if (order.technician_id !== technicianId) return refused('订单不存在')
-  const next = stepNumber(asked.state)
+  const next = positiveInt(asked.state)
   if (next === undefined || next > LAST_STATE) return refused('服务步骤有误')
   if (next <= order.state) return refused('该步骤已完成，请刷新订单')
   if (next !== order.state + 1) return refused('请按顺序完成服务步骤')
