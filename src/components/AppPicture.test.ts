@@ -34,4 +34,25 @@ describe('AppPicture', () => {
     await img.trigger('click')
     expect([img.classes(), img.attributes('data-picture'), taps]).toEqual([['app-picture', 'card__image'], 'work', 1])
   })
+
+  it('given another address, hides the old picture until the new one has loaded, unless it is there at once', async () => {
+    const view = mount(AppPicture, { props: { src: 'a.svg' }, attachTo: document.body })
+    const img = view.element as HTMLImageElement
+    let complete = false
+    Object.defineProperty(img, 'complete', { configurable: true, get: () => complete })
+
+    await view.setProps({ src: 'b.svg' })
+    expect(img.style.visibility).toBe('hidden')
+    img.dispatchEvent(new Event('load'))
+    expect(img.style.visibility).toBe('')
+
+    await view.setProps({ src: 'missing.svg' })
+    img.dispatchEvent(new Event('error'))
+    expect(img.style.visibility).toBe('')
+
+    complete = true
+    await view.setProps({ src: 'cached.svg' })
+    expect([img.style.visibility, img.getAttribute('src')]).toEqual(['', 'cached.svg'])
+    view.unmount()
+  })
 })

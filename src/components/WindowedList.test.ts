@@ -16,14 +16,25 @@ const SCREEN = 800
 
 /** The browser's resize observers, fired by hand (happy-dom lays nothing out). */
 const observers: Array<() => void> = []
+/** Elements observed since the last look, in order: what the browser would report sizes for. */
+const observed: Element[] = []
+/** Which observer watches each element. */
+const watcher = new Map<Element, FakeResizeObserver>()
 class FakeResizeObserver {
   constructor(private readonly cb: (entries: unknown[], observer: unknown) => void) {}
-  observe() {
+  observe(el: Element) {
+    observed.push(el)
+    watcher.set(el, this)
     observers.push(() => this.cb([], this))
+  }
+  report(el: Element, height: number) {
+    this.cb([{ target: el, borderBoxSize: [{ blockSize: height, inlineSize: 375 }], contentRect: { height } }], this)
   }
   unobserve() {}
   disconnect() {}
 }
+/** Reports `el` at `height` px to its observer, as the browser does after laying it out. */
+const report = (el: Element, height: number) => watcher.get(el)!.report(el, height)
 
 /** A page's scrolling box with the sizes a phone would give it: the content's height follows the rows. */
 function layOut(scroller: HTMLElement, contentHeight: () => number) {
@@ -80,6 +91,8 @@ function scrollTo(scroller: HTMLElement, top: number) {
 beforeEach(() => {
   resetPlatform()
   observers.length = 0
+  observed.length = 0
+  watcher.clear()
   vi.stubGlobal('ResizeObserver', FakeResizeObserver)
 })
 afterEach(() => {
@@ -186,5 +199,47 @@ describe('a windowed list in its page', () => {
     // Still at the end: a small move there is not a new reach.
     scrollTo(scroller, count * ROW - 10)
     expect(listed.reached()).toBe(2)
+  })
+
+  it('a scroll hands the rows leaving the screen to those coming in: the same elements, in the same order, placed by offset', async () => {
+    const listed = listPage()
+    const page = await open(listed, () => 2000 * ROW)
+    listed.asked[0].done(pageOf(1, 2000, 1))
+    await settle()
+    const slots = () => [...page.el.querySelectorAll<HTMLElement>('.windowed-list__row')]
+    const before = slots()
+
+    scrollTo(scrollerOf(page), 500 * ROW)
+    await settle()
+    const after = slots()
+    // Every element stands where it stood (more may follow: the window has rows above it now),
+    // each now with a row near the new place.
+    expect(before.map((el, i) => after[i] === el)).toEqual(before.map(() => true))
+    expect(after.map((el) => el.textContent)).toContain('服务501')
+    const placed = after.map((el) => [Number(el.dataset.index), el.style.transform])
+    for (const [index, transform] of placed) expect(transform).toBe(`translateY(${(index as number) * ROW}px)`)
+  })
+
+  it('a row handed to another item is measured for that item, and the rows below move by the difference', async () => {
+    const listed = listPage()
+    const page = await open(listed, () => 2000 * ROW)
+    listed.asked[0].done(pageOf(1, 2000, 1))
+    await settle()
+    observed.length = 0
+
+    scrollTo(scrollerOf(page), 500 * ROW)
+    await settle()
+    // Each element now showing another row was observed afresh, so the browser reports its size.
+    const rowsNow = [...page.el.querySelectorAll<HTMLElement>('.windowed-list__row')]
+    expect(observed.filter((el) => rowsNow.includes(el as HTMLElement)).length).toBe(rowsNow.length)
+    const tall = rowsNow.find((el) => el.textContent === '服务501')!
+    report(tall, ROW * 2)
+    await settle()
+    const next = [...page.el.querySelectorAll<HTMLElement>('.windowed-list__row')].find((el) => el.textContent === '服务502')!
+    expect(next.style.transform).toBe(`translateY(${501 * ROW + ROW}px)`)
+    // A report of 0 (the page hidden) changes nothing.
+    report(tall, 0)
+    await settle()
+    expect(next.style.transform).toBe(`translateY(${502 * ROW}px)`)
   })
 })
