@@ -39,7 +39,7 @@ describe('fixed pictures', () => {
     ['/oss/images/homeLogo.png', 200, 200],
     ['/oss/images/homeLogo.svg', 200, 200],
     ['/oss/images/upload.png', 160, 160],
-    ['/oss/images/auth1.png', 96, 96],
+    ['/oss/images/auth1.svg', 96, 96],
     ['/oss/images/banner1.png', 750, 846],
     ['/oss/images/service1.png', 600, 600],
     ['/oss/download/shop.svg', 96, 96],
@@ -74,6 +74,19 @@ describe('fixed pictures', () => {
     expect(height).toBe(1060)
   })
 
+  it.each([
+    ['/oss/images/cell3.png', 24],
+    ['/oss/images/time.png', 24],
+    ['/oss/images/my2.png', 36],
+    ['/oss/images/administrator1.png', 44],
+    ['/oss/images/technicianOrderDetailsActive1.png', 38],
+  ])('renders the icon %s as a square PNG twice the %i CSS px it is shown at', async (path, shown) => {
+    const res = await rawRequest(server.url, path)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(pngSize(res.body)).toEqual([shown * 2, shown * 2])
+    expect(res.body.length).toBeLessThan(4096)
+  })
+
   it('renders a raster once and answers a browser that has it with 304', async () => {
     const path = '/oss/download/zhengshu2.jpg'
     const renders = vi.mocked(Resvg).mock.calls.length
@@ -97,7 +110,7 @@ describe('fixed pictures', () => {
 
   /** The colour most opaque pixels have. */
   const inkOf = async (name: string) => {
-    const picture = await drawn(`/oss/images/${name}.png`)
+    const picture = await drawn(`/oss/images/${name}.svg`)
     const counts = new Map<string, number>()
     for (let y = 0; y < picture.height; y++) {
       for (let x = 0; x < picture.width; x++) {

@@ -352,6 +352,22 @@ const drawings: Record<string, () => Picture> = {
   'images/goods1.png': () => cardPicture(690, 300, { light: '#fff7f9', deep: '#fde7ee', ink: BRAND }, undefined, 20),
 }
 
+/**
+ * The small pictures a screen shows many of go out as PNG: each SVG picture costs the phone a
+ * document of its own to draw, on the main thread, and a screen of icons adds up to a slow tap.
+ * By name, the CSS px width each is shown at (the largest, where screens differ); the PNG is twice
+ * that. Icons not listed are shown at ICON_SHOWN.
+ */
+const ICON_SHOWN = 24
+const shownWidths: Record<string, number> = {
+  'images/my2.png': 36,
+  'images/my3s.png': 36,
+  'images/myImg2.png': 32,
+  'images/myImg3.png': 32,
+  'images/myImg4.png': 32,
+  'images/myImg5.png': 32,
+}
+
 /** Interface icons alone on a clear ground, by the names the screens use. */
 const icons: Record<string, [IconName, string]> = {
   // Sign-in: the brand marks keep their brands' colours.
@@ -407,7 +423,10 @@ const icons: Record<string, [IconName, string]> = {
   cell8: ['lucide:handshake', BRAND],
   cell9: ['lucide:shield-user', BRAND],
 }
-for (const [name, [iconName, colour]] of Object.entries(icons)) drawings[`images/${name}.png`] = () => iconPicture(iconName, colour)
+for (const [name, [iconName, colour]] of Object.entries(icons)) {
+  drawings[`images/${name}.png`] = () => iconPicture(iconName, colour)
+  shownWidths[`images/${name}.png`] ??= ICON_SHOWN
+}
 
 // The console menu: icons on tints, one warm colour each.
 const consoleMenu: Array<[IconName, string, string]> = [
@@ -422,6 +441,7 @@ const consoleMenu: Array<[IconName, string, string]> = [
 ]
 consoleMenu.forEach(([iconName, colour, tint], i) => {
   drawings[`images/administrator${i + 1}.png`] = () => badgePicture(iconName, colour, tint)
+  shownWidths[`images/administrator${i + 1}.png`] = 44
 })
 
 // The therapist's five order steps, waiting and done; the waiting names skip 4.
@@ -429,6 +449,8 @@ const steps: IconName[] = ['lucide:clipboard-check', 'lucide:car', 'lucide:map-p
 steps.forEach((iconName, i) => {
   drawings[`images/technicianOrderDetails${[1, 2, 3, 5, 6][i]}.png`] = () => badgePicture(iconName, '#c8c9cc', '#f2f3f5')
   drawings[`images/technicianOrderDetailsActive${i + 1}.png`] = () => badgePicture(iconName, '#ffffff', BRAND)
+  shownWidths[`images/technicianOrderDetails${[1, 2, 3, 5, 6][i]}.png`] = 38
+  shownWidths[`images/technicianOrderDetailsActive${i + 1}.png`] = 38
 })
 
 for (const [name, draw] of Object.entries(SEED_PICTURES)) drawings[name] ??= draw
@@ -439,7 +461,7 @@ interface Entry {
   shownWidth?: number
 }
 
-const entries = new Map<string, Entry>(Object.entries(drawings).map(([name, draw]) => [name, { draw }]))
+const entries = new Map<string, Entry>(Object.entries(drawings).map(([name, draw]) => [name, { draw, shownWidth: shownWidths[name] }]))
 for (const [name, entry] of Object.entries(DOWNLOAD_PICTURES)) entries.set(name, entry)
 
 export interface Served {

@@ -58,7 +58,7 @@ async function servedFor(served: Map<string, Promise<Served>>, names: string[]):
 }
 
 describe('pictures on the sign-in screens', () => {
-  it('shows a WeChat mark on the WeChat button and the drawn logo, two different SVGs', async () => {
+  it('shows a WeChat mark on the WeChat button, a small PNG, and the drawn logo, an SVG', async () => {
     const page = await app.newPage({ hash: 'pages/index/index' })
     const served = servedPictures(page)
     // The account screen shows the logo of the home data, which the home screen loads.
@@ -72,14 +72,14 @@ describe('pictures on the sign-in screens', () => {
     expect([wechat.name, logo.name]).toEqual(['auth1.png', 'homeLogo.png'])
 
     const [wechatServed, logoServed] = await servedFor(served, [wechat.name, logo.name])
+    // Drawn pictures, not a flat square, and a KB or few each.
+    expect([wechatServed.type, logoServed.type]).toEqual(['image/png', 'image/svg+xml'])
     for (const picture of [wechatServed, logoServed]) {
-      expect(picture.type).toBe('image/svg+xml')
-      // Drawn pictures, not a flat square, and a few KB as SVG.
-      expect(picture.bytes).toBeGreaterThan(1000)
+      expect(picture.bytes).toBeGreaterThan(700)
       expect(picture.bytes).toBeLessThan(4096)
     }
-    expect(wechatServed.digest).not.toBe(logoServed.digest)
-    expect([wechat.width, wechat.height]).toEqual([96, 96])
+    // The icon at twice the 22 px it is shown at, rounded up to the icons' 24.
+    expect([wechat.width, wechat.height]).toEqual([48, 48])
     expect([logo.width, logo.height]).toEqual([200, 200])
   })
 
@@ -93,17 +93,24 @@ describe('pictures on the sign-in screens', () => {
     expect(names).toEqual(expect.arrayContaining(['homeLogo.png', 'phone.png', 'password.png', 'isShow.png']))
 
     const answers = await servedFor(served, names)
-    expect(answers.every((a) => a.type === 'image/svg+xml' && a.bytes > 300 && a.bytes < 4096)).toBe(true)
+    const typeOf = (name: string) => answers[names.indexOf(name)].type
+    expect(['homeLogo.png', 'phone.png', 'password.png', 'isShow.png'].map(typeOf)).toEqual([
+      'image/svg+xml',
+      'image/png',
+      'image/png',
+      'image/png',
+    ])
+    expect(answers.every((a) => a.bytes > 300 && a.bytes < 4096)).toBe(true)
     expect(new Set(answers.map((a) => a.digest)).size).toBe(names.length)
     const logo = pictures.find((p) => p.name === 'homeLogo.png')
     const phone = pictures.find((p) => p.name === 'phone.png')
-    expect([logo?.width, phone?.width]).toEqual([200, 96])
+    expect([logo?.width, phone?.width]).toEqual([200, 48])
 
     // The eye shows the other picture once the password is shown in plain text.
     await page.locator(`[data-route="${PASSWORD}"] img[src$="/isShow.png"]`).click()
     const [eye] = await loadedPictures(page, `[data-route="${PASSWORD}"] img[src$="/show.png"]`)
     const [shown] = await servedFor(served, [eye.name])
-    expect(shown.type).toBe('image/svg+xml')
+    expect(shown.type).toBe('image/png')
     expect(shown.digest).not.toBe(answers[names.indexOf('isShow.png')].digest)
   })
 })
