@@ -31,6 +31,10 @@ function preloadFor(path: string, firstScreen: boolean): void {
   void links.then((map) => preloadPages(pagesToPreload(path, { firstScreen, tabs, links: map }))).catch(() => undefined)
 }
 let firstScreenUp = false
+// An opened page's links wait until its first frames are out: fetching and running their code
+// while it paints would slow the very tap they are meant to speed up.
+const FIRST_FRAMES_MS = 400
+const afterFirstFrames = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, FIRST_FRAMES_MS))
 
 // The start page reaches no helper by name; any other page may, so it waits for them.
 const helpers = () => installHelpers(app)
@@ -44,7 +48,7 @@ const shell: Shell = new Shell({
   loadPage: pageWithHelpers,
   beforeLoad: (page) => {
     publicLoadStep(page)
-    if (firstScreenUp) preloadFor(page.route, false)
+    if (firstScreenUp) afterFirstFrames(() => preloadFor(page.route, false))
   },
   history,
   recordLifecycle: __TEST_HOOKS__,
@@ -84,6 +88,15 @@ void shell.reLaunch(`/${start}${text ? `?${text}` : ''}`).then(() => {
     firstScreenUp = true
     void helpers().catch(() => undefined)
     if (shell.top) preloadFor(shell.top.route, true)
+    // From a tab, the other tabs are built ahead, one per idle moment, so a tap on one only shows it.
+    if (shell.top?.entry.tab) {
+      const others = tabs.filter((tab) => tab !== shell.top?.route)
+      const next = () => {
+        const tab = others.shift()
+        if (tab) void shell.prepareTab(tab).finally(() => idle(next))
+      }
+      idle(next)
+    }
   })
 })
 

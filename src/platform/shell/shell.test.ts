@@ -172,6 +172,38 @@ describe('lifecycle order of each navigation kind', () => {
   })
 })
 
+describe('a tab page built ahead', () => {
+  const shown = () => shell.live.filter((p) => p.visible).map((p) => short(p.route))
+
+  it('is mounted hidden and hears nothing until its tab is chosen, then loads as any first visit', async () => {
+    await shell.prepareTab('/pages/index/my')
+    const built = shell.live.find((p) => p.route === 'pages/index/my')!
+    expect([built.$vm !== null, built.loaded, shown(), routes(), log()]).toEqual([true, false, ['index/index'], ['index/index'], []])
+    expect(received.has('pages/index/my')).toBe(false)
+
+    await shell.switchTab('/pages/index/my')
+    expect(log()).toEqual(['index/index:hide', 'index/my:mixin', 'index/my:load', 'index/my:show', 'index/my:ready'])
+    expect([shown(), routes(), shell.top]).toEqual([['index/my'], ['index/my'], built])
+    // The second visit only shows it again.
+    await shell.switchTab('/pages/index/index')
+    shell.lifecycleLog.length = 0
+    await shell.switchTab('/pages/index/my')
+    expect(log()).toEqual(['index/index:hide', 'index/my:show'])
+  })
+
+  it('is built once, never for a page that is not a tab or a tab already live, and a restart drops it unheard', async () => {
+    await shell.prepareTab('/pages/index/orderList')
+    await shell.prepareTab('/pages/index/orderList')
+    await shell.prepareTab('/pages/index/index')
+    await shell.prepareTab('/pages/tabBarD/setUpThe')
+    expect(shell.live.map((p) => short(p.route))).toEqual(['index/index', 'index/orderList'])
+
+    await shell.reLaunch('/pages/tabBarD/setUpThe')
+    expect(log().filter((line) => line.startsWith('index/orderList'))).toEqual([])
+    expect(unmounted).toContain('pages/index/orderList')
+  })
+})
+
 describe('navigation rules', () => {
   // A refused navigation is logged by design; the log is kept here and read where it matters.
   let logged: string[]

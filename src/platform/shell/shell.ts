@@ -99,6 +99,11 @@ export class Shell {
   /** Mounts a created page, then runs load, show and (after its first render) ready. */
   private async start(page: PageState): Promise<void> {
     this.live.push(page)
+    await this.begin(page)
+  }
+
+  /** Shows a live page for the first time: load, show and (after its first render) ready. */
+  private async begin(page: PageState): Promise<void> {
     this.setVisible(page)
     await page.mounted
     this.options.beforeLoad?.(page)
@@ -110,7 +115,8 @@ export class Shell {
   }
 
   private close(page: PageState): void {
-    this.call(page, 'unload')
+    // A page made ready ahead and never shown was never loaded either.
+    if (page.loaded) this.call(page, 'unload')
     const at = this.live.indexOf(page)
     if (at >= 0) this.live.splice(at, 1)
   }
@@ -205,11 +211,27 @@ export class Shell {
       const target = alive ?? fresh!
       this.stack.splice(0, this.stack.length, target)
       await this.history?.restart(target)
-      if (alive) {
+      if (alive?.loaded) {
         this.setVisible(alive)
         this.call(alive, 'show')
-      } else await this.start(target)
+      } else if (alive) await this.begin(alive)
+      else await this.start(target)
       return { ok: true }
+    })
+  }
+
+  /**
+   * Builds a tab page ahead, hidden, so its first tap only shows it: nothing of it runs (no load,
+   * no show) until then, and a restart drops it unseen. A tab already live is left as it is.
+   */
+  prepareTab(path: string): Promise<void> {
+    return this.serial(async () => {
+      const entry = this.findEntry(path)
+      if (!entry?.tab || this.live.some((p) => p.route === entry.path)) return
+      const page = await this.create(entry, {})
+      if (!page) return
+      this.live.push(page)
+      await page.mounted
     })
   }
 
