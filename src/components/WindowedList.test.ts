@@ -242,4 +242,18 @@ describe('a windowed list in its page', () => {
     await settle()
     expect(next.style.transform).toBe(`translateY(${502 * ROW}px)`)
   })
+
+  it('shows a record that two pages both hold as two rows, in list order', async () => {
+    const listed = listPage()
+    let count = 0
+    const page = await open(listed, () => count * ROW)
+    listed.asked[0].done(pageOf(1, 2, 2))
+    count = 2
+    await settle()
+    // The second page holds the same two records again (rows moved between the two asks).
+    listed.asked[1].done(pageOf(1, 2, 2))
+    count = 4
+    await settle()
+    expect(shownRows(page)).toEqual(['服务1', '服务2', '服务1', '服务2'])
+  })
 })
