@@ -191,6 +191,28 @@ describe('a tab page built ahead', () => {
     expect(log()).toEqual(['index/index:hide', 'index/my:show'])
   })
 
+  it('fetches its code without holding up a navigation, and is not built once its tab was opened meanwhile', async () => {
+    let release = () => {}
+    const slow = new Promise<void>((resolve) => (release = resolve))
+    app?.unmount()
+    shell = mountShell(async (path) => {
+      if (path === 'pages/index/my') await slow
+      return pageFor(path)
+    })
+    await shell.reLaunch('/pages/index/index')
+    const building = shell.prepareTab('/pages/index/my')
+    await shell.navigateTo('/pages/tabBarD/setUpThe')
+    expect(routes()).toEqual(['index/index', 'tabBarD/setUpThe'])
+    release()
+    await building
+    expect(shell.live.filter((p) => p.route === 'pages/index/my')).toHaveLength(1)
+
+    const again = shell.prepareTab('/pages/index/orderList')
+    await shell.switchTab('/pages/index/orderList')
+    await again
+    expect(shell.live.filter((p) => p.route === 'pages/index/orderList').map((p) => p.loaded)).toEqual([true])
+  })
+
   it('is built once, never for a page that is not a tab or a tab already live, and a restart drops it unheard', async () => {
     await shell.prepareTab('/pages/index/orderList')
     await shell.prepareTab('/pages/index/orderList')

@@ -224,12 +224,15 @@ export class Shell {
    * Builds a tab page ahead, hidden, so its first tap only shows it: nothing of it runs (no load,
    * no show) until then, and a restart drops it unseen. A tab already live is left as it is.
    */
-  prepareTab(path: string): Promise<void> {
-    return this.serial(async () => {
-      const entry = this.findEntry(path)
-      if (!entry?.tab || this.live.some((p) => p.route === entry.path)) return
-      const page = await this.create(entry, {})
-      if (!page) return
+  async prepareTab(path: string): Promise<void> {
+    const entry = this.findEntry(path)
+    const isLive = () => this.live.some((p) => p.route === entry?.path)
+    if (!entry?.tab || isLive()) return
+    // Its code is fetched outside the queue: a slow fetch holds up no navigation of the user's.
+    const page = await this.create(entry, {})
+    if (!page) return
+    await this.serial(async () => {
+      if (isLive()) return
       this.live.push(page)
       await page.mounted
     })
