@@ -4,6 +4,7 @@ import { fail, ok, positiveInt, type Envelope } from '../envelope.ts'
 import { decideWithdrawal, withdrawRecord, type WithdrawalRow, type WithdrawOwner } from '../orders/withdrawals.ts'
 import { timeText } from '../orders/record.ts'
 import { yuan } from '../money.ts'
+import type { RechargeRow } from '../orders/wallet.ts'
 
 // The console's view of money: withdrawals of either kind with their applicants, every top-up
 // with its customer and referrer, and the code batches with the codes still to be handed out.
@@ -35,16 +36,7 @@ export function consoleWithdrawRecord(db: Database, row: WithdrawalRow) {
   return { ...record, technician: { name: name ?? '' } }
 }
 
-interface RechargeListRow {
-  id: number
-  order_no: string
-  user_id: number
-  amount_cents: number
-  give_cents: number
-  technician_id: number | null
-  state: number
-  created_at: number
-  paid_at: number | null
+interface RechargeListRow extends RechargeRow {
   nickname: string | null
   technician_name: string | null
 }

@@ -6,7 +6,7 @@ import { isMobileNumber } from '../users.ts'
 import type { UserRow } from '../db/schema.ts'
 import { positiveInt } from '../envelope.ts'
 import type { Fields } from '../router.ts'
-import { cancelMinutes, freeSlot, orderNumber, priceBooking, STATUS } from '../orders/index.ts'
+import { freeSlot, insertOrder, priceBooking, STATUS } from '../orders/index.ts'
 import { applyServiceCodeSchema, RELEASED_TYPE, setServiceCode } from '../orders/transitions.ts'
 
 // An order taken outside the app (by telephone, or for a customer who cannot use it yet) and
@@ -138,51 +138,15 @@ export function releaseOrder(db: Database, fields: Fields, now: number): Release
       if (!freeSlot(db, booking.technician.id, fields.appointment as string, booking.timeLong, now))
         return refused('该时段已被预约，请重新选择上门时间')
       const customerId = customerFor(db, mobile, now)
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO orders (order_no, user_id, technician_id, type, status, state, appointment, start_at, time_long, remarks,
-          car_type, distance_km, fare_cents, service_cents, level_cents, level_rate, coupon_id, coupon_cents, total_cents,
-          address_id, contact_name, contact_mobile, address_text, address_place, address_location, cancel_minutes,
-          pay_type, paid_at, created_at)
-         VALUES (@order_no, @user_id, @technician_id, @type, @status, 0, @appointment, @start_at, @time_long, @remarks,
-          1, @distance_km, @fare_cents, @service_cents, @level_cents, @level_rate, NULL, 0, @total_cents,
-          NULL, @contact_name, @contact_mobile, @address_text, @address_place, @address_location, @cancel_minutes,
-          NULL, @paid_at, @created_at)`,
-        )
-        .run({
-          order_no: `pending-${now}-${Math.random()}`,
-          user_id: customerId,
-          technician_id: booking.technician.id,
-          type: RELEASED_TYPE,
-          status: STATUS.awaitingService,
-          appointment: slot.datetime,
-          start_at: slot.start,
-          time_long: booking.timeLong,
-          remarks,
-          distance_km: booking.distanceKm,
-          fare_cents: booking.fareCents,
-          service_cents: booking.serviceCents,
-          level_cents: booking.levelCents,
-          level_rate: booking.levelRate,
-          total_cents: booking.totalCents,
-          contact_name: name,
-          contact_mobile: mobile,
-          address_text: `${address} ${building}`,
-          address_place: address,
-          address_location: location,
-          cancel_minutes: cancelMinutes(db),
-          paid_at: now,
-          created_at: now,
-        })
-      const orderId = Number(lastInsertRowid)
-      db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNumber(orderId, now), orderId)
-      const insertRow = db.prepare(
-        `INSERT INTO order_services (order_id, service_id, title, image, time_long, number, price_cents)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      for (const row of booking.rows) {
-        insertRow.run(orderId, row.service_id, row.service.name, row.service.image, row.service.time_long, row.number, row.price_cents)
-      }
+      const orderId = insertOrder(db, booking, slot, {
+        userId: customerId,
+        type: RELEASED_TYPE,
+        status: STATUS.awaitingService,
+        remarks,
+        contact: { addressId: null, name, mobile, text: `${address} ${building}`, place: address, location },
+        paidAt: now,
+        now,
+      })
       setServiceCode(db, orderId, code)
       // The deposit was taken outside the app; the platform holds the order's money from now on.
       const money = [

@@ -11,7 +11,7 @@ import { closeExpiredOrders, onPaid, readPayChoice, startPayment } from './payme
 import { priceBooking, type PricedBooking } from './pricing.ts'
 import { ownOrder } from './record.ts'
 import { STATUS, type CouponRow, type OrderRow } from './schema.ts'
-import { freeSlot } from './slots.ts'
+import { freeSlot, type Slot } from './slots.ts'
 
 export const DEFAULT_CANCEL_MINUTES = 15
 export const MAX_REMARKS = 100
@@ -111,50 +111,22 @@ function placeOrder(db: Database, user: UserRow, fields: Fields, now: number): O
   const address = booking.address!
   try {
     return db.transaction((): OrderReply => {
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO orders (order_no, user_id, technician_id, type, status, state, appointment, start_at, time_long, remarks,
-            car_type, distance_km, fare_cents, service_cents, level_cents, level_rate, coupon_id, coupon_cents, total_cents,
-            address_id, contact_name, contact_mobile, address_text, address_place, address_location, cancel_minutes, created_at)
-           VALUES (@order_no, @user_id, @technician_id, 1, @status, 0, @appointment, @start_at, @time_long, @remarks,
-            1, @distance_km, @fare_cents, @service_cents, @level_cents, @level_rate, @coupon_id, @coupon_cents, @total_cents,
-            @address_id, @contact_name, @contact_mobile, @address_text, @address_place, @address_location, @cancel_minutes, @created_at)`,
-        )
-        .run({
-          order_no: `pending-${now}-${Math.random()}`,
-          user_id: user.id,
-          technician_id: booking.technician.id,
-          status: STATUS.unpaid,
-          appointment: slot.datetime,
-          start_at: slot.start,
-          time_long: booking.timeLong,
-          remarks,
-          distance_km: booking.distanceKm,
-          fare_cents: booking.fareCents,
-          service_cents: booking.serviceCents,
-          level_cents: booking.levelCents,
-          level_rate: booking.levelRate,
-          coupon_id: booking.coupon?.coupon.id ?? null,
-          coupon_cents: booking.coupon?.off ?? 0,
-          total_cents: booking.totalCents,
-          address_id: address.id,
-          contact_name: address.name,
-          contact_mobile: address.mobile,
-          address_text: `${address.formatted_address} ${address.address}`.trim(),
-          address_place: address.formatted_address,
-          address_location: address.location,
-          cancel_minutes: cancelMinutes(db),
-          created_at: now,
-        })
-      const orderId = Number(lastInsertRowid)
-      db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNumber(orderId, now), orderId)
-      const insertRow = db.prepare(
-        `INSERT INTO order_services (order_id, service_id, title, image, time_long, number, price_cents)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      for (const row of booking.rows) {
-        insertRow.run(orderId, row.service_id, row.service.name, row.service.image, row.service.time_long, row.number, row.price_cents)
-      }
+      const orderId = insertOrder(db, booking, slot, {
+        userId: user.id,
+        type: 1,
+        status: STATUS.unpaid,
+        remarks,
+        contact: {
+          addressId: address.id,
+          name: address.name,
+          mobile: address.mobile,
+          text: `${address.formatted_address} ${address.address}`.trim(),
+          place: address.formatted_address,
+          location: address.location,
+        },
+        paidAt: null,
+        now,
+      })
       const paid = startPayment(db, user, 'order', orderId, booking.totalCents, choice, '订单支付', now)
       if (!paid.ok) throw new Refused(refuse(paid.msg, paid.code))
       if (paid.paid) return { code: 1, msg: '支付成功', data: null, order_id: orderId }
@@ -164,6 +136,73 @@ function placeOrder(db: Database, user: UserRow, fields: Fields, now: number): O
     if (error instanceof Refused) return error.reply
     throw error
   }
+}
+
+/** Who an order is for and where, beside what its booking priced. */
+export interface NewOrder {
+  userId: number
+  type: number
+  status: number
+  remarks: string
+  contact: { addressId: number | null; name: string; mobile: string; text: string; place: string; location: string }
+  paidAt: number | null
+  now: number
+}
+
+/**
+ * Writes a priced booking as an order with its service rows and its order number: the one insert
+ * of the customer's order and the console's release. Runs inside the caller's transaction.
+ */
+export function insertOrder(db: Database, booking: PricedBooking, slot: Slot, order: NewOrder): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO orders (order_no, user_id, technician_id, type, status, state, appointment, start_at, time_long, remarks,
+        car_type, distance_km, fare_cents, service_cents, level_cents, level_rate, coupon_id, coupon_cents, total_cents,
+        address_id, contact_name, contact_mobile, address_text, address_place, address_location, cancel_minutes,
+        paid_at, created_at)
+       VALUES (@order_no, @user_id, @technician_id, @type, @status, 0, @appointment, @start_at, @time_long, @remarks,
+        1, @distance_km, @fare_cents, @service_cents, @level_cents, @level_rate, @coupon_id, @coupon_cents, @total_cents,
+        @address_id, @contact_name, @contact_mobile, @address_text, @address_place, @address_location, @cancel_minutes,
+        @paid_at, @created_at)`,
+    )
+    .run({
+      order_no: `pending-${order.now}-${Math.random()}`,
+      user_id: order.userId,
+      technician_id: booking.technician.id,
+      type: order.type,
+      status: order.status,
+      appointment: slot.datetime,
+      start_at: slot.start,
+      time_long: booking.timeLong,
+      remarks: order.remarks,
+      distance_km: booking.distanceKm,
+      fare_cents: booking.fareCents,
+      service_cents: booking.serviceCents,
+      level_cents: booking.levelCents,
+      level_rate: booking.levelRate,
+      coupon_id: booking.coupon?.coupon.id ?? null,
+      coupon_cents: booking.coupon?.off ?? 0,
+      total_cents: booking.totalCents,
+      address_id: order.contact.addressId,
+      contact_name: order.contact.name,
+      contact_mobile: order.contact.mobile,
+      address_text: order.contact.text,
+      address_place: order.contact.place,
+      address_location: order.contact.location,
+      cancel_minutes: cancelMinutes(db),
+      paid_at: order.paidAt,
+      created_at: order.now,
+    })
+  const orderId = Number(lastInsertRowid)
+  db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNumber(orderId, order.now), orderId)
+  const insertRow = db.prepare(
+    `INSERT INTO order_services (order_id, service_id, title, image, time_long, number, price_cents)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const row of booking.rows) {
+    insertRow.run(orderId, row.service_id, row.service.name, row.service.image, row.service.time_long, row.number, row.price_cents)
+  }
+  return orderId
 }
 
 /** Pays an unpaid order of the user's own, after checking its slot and coupon still hold. */
